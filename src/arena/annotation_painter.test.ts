@@ -13,7 +13,7 @@ import { arenaFixture, FIXTURE_PRICE, FIXTURE_LOAN } from './arena_fixtures_test
 import { SpatialArenaPainter, type ArenaPainterInputs } from './arena_painter';
 import { ArenaLighting } from './arena_lighting';
 import { ArenaReadability } from './field_camera';
-import { FieldPoint } from './field_geometry';
+import { FieldPoint, groundPoint } from './field_geometry';
 import { ArenaTextCache } from './arena_text_cache';
 import { ArenaLabelMemory } from './label_memory_state';
 import type { ArenaShot } from './scene_records';
@@ -433,5 +433,44 @@ describe('the story slot and the shot captions', () => {
     const lit = new ArenaLighting({ shot: current, lead: 1, age: 3, ...lighting });
     draw(frameOf(FIELD, {}, { ...telling, still, lighting: lit }), annotations);
     expect(annotations.sharedShot).toBe(shared);
+  });
+});
+
+describe('the spots a ring tag may take', () => {
+  const RADIUS = 3;
+  const HEIGHT = 0.4;
+
+  /** The ring's 48 points on the camera's side of the hill (their x and z set against the eye's), nearest first. */
+  function nearSide(frame: AnnotationFrame): number[] {
+    const { eye } = frame.camera;
+    const near: { key: number; depth: number }[] = [];
+    for (let i = 0; i < 48; i++) {
+      const point = groundPoint(RADIUS, (i / 48) * 2 * Math.PI, HEIGHT);
+      const at = frame.camera.project(point);
+      if (point.x * eye.x + point.z * eye.z < 0 || !at) continue;
+      near.push({ key: i, depth: at.depth });
+    }
+    return near.sort((a, b) => a.depth - b.depth).map(({ key }) => key);
+  }
+
+  it.each([
+    ['nothing held', undefined],
+    ['an unshifted spot held', 'unshifted'],
+    ['a shifted spot held', 'shifted'],
+  ])('offers the near half unshifted, then shifted, with %s first', (_, held) => {
+    const frame = frameOf(FIELD);
+    const near = nearSide(frame);
+    // The band beside the ring's tangents, where its outward side turns from the eye, is still on the near half.
+    expect(near.length).toBeGreaterThanOrEqual(24);
+    const expected = [...near, ...near.map((key) => key + 48)];
+    const slot = held === 'unshifted' ? near[3] : held === 'shifted' ? near[5] + 48 : undefined;
+    if (slot !== undefined) {
+      frame.labelMemory.hold('ring-spot:now', slot, frame.now);
+      expected.splice(expected.indexOf(slot), 1);
+      expected.unshift(slot);
+    }
+    const spots = new ArenaAnnotations(fonts).ringSpots(frame, 'ring:now', RADIUS, HEIGHT);
+    expect(spots.map((spot) => spot.key)).toEqual(expected);
+    expect(spots.map((spot) => spot.shift)).toEqual(expected.map((key) => key >= 48));
   });
 });

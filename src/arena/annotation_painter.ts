@@ -420,7 +420,7 @@ export class ArenaAnnotations {
   // ---- One label ----------------------------------------------------------------------------------------------
 
   /**
-   * The places a tag on a ring may take: of the ring's 48 points at `height`, those facing the camera and not behind
+   * The places a tag on a ring may take: of the ring's 48 points at `height`, those on the camera's half and not behind
    * the hill, nearest first (the spot the tag held last time before all), then the same again shifted.
    */
   ringSpots(frame: AnnotationFrame, memoryKey: string, radius: number, height: number): RingSpot[] {
@@ -433,7 +433,7 @@ export class ArenaAnnotations {
   }
 
   /**
-   * A ring's points facing the camera and not behind the hill, nearest first, then shifted; the same camera and
+   * A ring's points on the camera's half and not behind the hill, nearest first, then shifted; the same camera and
    * hill give the same points, so a repaint reuses the last frame's.
    */
   private ringPoints(frame: AnnotationFrame, radius: number, height: number): readonly RingSpot[] {
@@ -444,8 +444,8 @@ export class ArenaAnnotations {
     const near: { point: FieldPoint; key: number; depth: number }[] = [];
     for (let i = 0; i < RING_POINTS; i++) {
       const point = groundPoint(radius, (i / RING_POINTS) * 2 * Math.PI, height);
-      // Facing the camera: the ring's outward direction points towards the eye.
-      if (point.x * (eye.x - point.x) + point.z * (eye.z - point.z) <= 0) continue;
+      // On the camera's half of the ring; the points past its tangents still show beside the hill.
+      if (point.x * eye.x + point.z * eye.z < 0) continue;
       if (hiddenByHill?.(point)) continue;
       const at = camera.project(point);
       if (!at) continue;
