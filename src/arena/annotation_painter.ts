@@ -376,8 +376,8 @@ export class ArenaAnnotations {
     ];
     for (const [tries, fallback] of rounds) {
       for (const spot of tries) {
-        const options = { extendedOffsets: true, shift: spot.shift, memoryKey: RING_NOW_KEY, fallback };
-        if (this.label(canvas, frame, text, spot.point, frame.boundaryColor, taken, options)) {
+        const options = { priority: true, extendedOffsets: true, shift: spot.shift, memoryKey: RING_NOW_KEY, steady: true, fallback };
+        if (this.ringPlate(canvas, frame, text, spot.point, frame.boundaryColor, taken, options)) {
           this.ringTagRect = taken[taken.length - 1];
           frame.labelMemory.hold('ring-spot:now', spot.key, frame.now);
           return;
@@ -389,13 +389,27 @@ export class ArenaAnnotations {
   private paintAthTag(canvas: SkCanvas, frame: AnnotationFrame, a: number, taken: Rect[]): void {
     const text = frame.readability.detail === 'overview' ? frame.texts.fieldAth : athLabel(frame);
     for (const spot of this.ringSpots(frame, 'ring:ath', a, frame.hillAt(a) + 0.22)) {
-      const options = { extendedOffsets: true, shift: spot.shift, memoryKey: 'ring:ath' };
-      if (!this.label(canvas, frame, text, spot.point, ATH_PINK, taken, options)) continue;
+      const options = { extendedOffsets: true, shift: spot.shift, memoryKey: 'ring:ath', steady: true };
+      if (!this.ringPlate(canvas, frame, text, spot.point, ATH_PINK, taken, options)) continue;
       this.athTagRect = taken[taken.length - 1];
       frame.labelMemory.hold('ring-spot:ath', spot.key, frame.now);
       this.extraLeftValue -= 1;
       return;
     }
+  }
+
+  /** A ring's tag is a name plate kept through the label memory; a pass without the view's text cache tags it plainly. */
+  private ringPlate(
+    canvas: SkCanvas,
+    frame: AnnotationFrame,
+    text: string,
+    point: FieldPoint,
+    colour: number,
+    taken: Rect[],
+    options: PlateOptions,
+  ): boolean {
+    if (frame.plates) return this.plate(canvas, frame, text, point, colour, taken, options);
+    return this.label(canvas, frame, text, point, colour, taken, options);
   }
 
   /** OPEN, HIGH and LOW with their prices, each on its own ring at the first free angle. */

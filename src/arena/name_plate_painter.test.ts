@@ -11,6 +11,7 @@ import { arenaFixture, FIXTURE_LOAN, FIXTURE_OWN } from './arena_fixtures_testin
 import { SpatialArenaPainter, type ArenaPainterInputs } from './arena_painter';
 import { ArenaTextCache } from './arena_text_cache';
 import { mailIn, takeBubbleIn } from './hit_geometry';
+import { NamePlatePainter } from './name_plate_painter';
 import { PLATE_STEP } from './plate_placement';
 import { ratBounds } from './holder_placement';
 import { inflateRect, rectsOverlap, type Rect } from './screen_geometry';
@@ -33,14 +34,15 @@ function plated(
   const textCache = new ArenaTextCache(fonts, () => locale);
   const laid = jest.spyOn(textCache, 'get');
   const painter = new SpatialArenaPainter({ ...arenaFixture({ holders: 12, size, zoom: 0.3 }), fonts, textCache, ...over });
-  // Plates fade in over 0.22 s: the third frame, 0.3 s on, shows them whole.
+  // Plates fade in over 0.22 s, each new one 50 ms after the one before (the ring tags among them): 0.9 s on, all
+  // show whole.
   const clock = jest.spyOn(SpatialArenaPainter.prototype, 'paintNow', 'get');
   const start = painter.now;
-  for (const at of [0, 150]) {
+  for (const at of [0, 150, 300, 600]) {
     clock.mockReturnValue(start + at);
     drawOffscreen(size.width, size.height, (canvas) => painter.paint(canvas, size));
   }
-  clock.mockReturnValue(start + 300);
+  clock.mockReturnValue(start + 900);
   const frame = drawOffscreen(size.width, size.height, (canvas) => painter.paint(canvas, size));
   clock.mockRestore();
   const texts = laid.mock.calls.map(([text]) => text);
@@ -62,6 +64,27 @@ async function loadedJapanese() {
 const overlapping = (rects: readonly Rect[]) => rects.some((a, i) => rects.some((b, j) => j > i && rectsOverlap(a, b)));
 
 describe('name plates', () => {
+  it("stands the ring tags as name plates in their rings' colours, the water line's kept by the label memory", () => {
+    const drawn = jest.spyOn(NamePlatePainter.prototype, 'paint');
+    let water: number | undefined;
+    let kept: Rect | undefined;
+    plated(
+      {},
+      {
+        inspect: (painter) => {
+          water = painter.boundaryColor;
+          kept = painter.labelMemory.lastRect(painter.paintNow);
+        },
+      },
+    );
+    const plates = drawn.mock.calls.map(([, d]) => d);
+    const ring = plates.filter((d) => d.colour === water).at(-1);
+    expect(ring).toBeDefined();
+    expect(ring!.rect).toEqual(kept);
+    expect(plates.some((d) => d.colour === 0xfff48fb5)).toBe(true);
+    drawn.mockRestore();
+  });
+
   it("matches the reference: the own plate and the selected holder's plate, clear of each other", () => {
     const selected = arenaFixture({ holders: 12 }).marks[3].address;
     const { frame, own, plates, wallets } = plated({ loan: { ...FIXTURE_LOAN, selectedWallet: selected } });
