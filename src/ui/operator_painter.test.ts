@@ -4,6 +4,8 @@
 import { differenceFromReference, drawOffscreen, near, testFonts, type Frame } from './skia_testing';
 import { capMark, mapText, OPERATOR_DOWN, OPERATOR_UP, operatorPose, paintOperator, PortraitPainter } from './operator_painter';
 
+import { Skia } from '@shopify/react-native-skia';
+
 jest.mock('@shopify/react-native-skia', () => jest.requireActual('./skia_api_testing').realSkia());
 
 const PLAIN = 0xff86bffc;
@@ -127,6 +129,106 @@ describe('paintOperator', () => {
       );
     });
     expect(differenceFromReference(frame, 'src/arena/refs/operator_portraits.png')).toBeLessThan(0.01);
+  });
+});
+
+describe('paintOperator, primitive by primitive', () => {
+  // 20 px per figure unit on a white square; each point lies inside one shape, clear of the shapes drawn over it.
+  const SCALE = 20;
+  const HALF = 300;
+  const INK = 0xff0a1010;
+  const lerp = (a: number, b: number, t: number) =>
+    [16, 8, 0].map((shift) => Math.round(((a >>> shift) & 0xff) + (((b >>> shift) & 0xff) - ((a >>> shift) & 0xff)) * t));
+  const over = (colour: number, alpha: number) =>
+    [16, 8, 0].map((shift) => Math.round(((colour >>> shift) & 0xff) * alpha + 255 * (1 - alpha)));
+  type Shade = (c: number, pose: 'plain' | 'up' | 'down') => number[];
+  const solid =
+    (colour: number): Shade =>
+    () =>
+      rgb(colour).slice(0, 3);
+  const own: Shade = (c) => rgb(c).slice(0, 3);
+  const light: Shade = (c, pose) => lerp(0xffb9b6c1, c, pose === 'plain' ? 0.1 : 0.8);
+  const dark: Shade = (c) => lerp(INK, c, 0.3);
+  const paper = solid(0xffffffff);
+
+  function figure(colour: number, identity: number, flags: { own?: boolean; selected?: boolean } = {}): Frame {
+    return drawOffscreen(2 * HALF, 2 * HALF, (canvas) => {
+      canvas.drawColor(Skia.Color('white'));
+      paintOperator(canvas, { x: HALF, y: HALF }, colour, identity, 16 * SCALE, flags);
+    });
+  }
+
+  // A figure point to its pixel; the down pose's body is moved 1.2 units down and turned by −0.13 rad.
+  function pixel([x, y]: readonly [number, number], tilted: boolean): [number, number] {
+    const [tx, ty] = tilted ? [Math.cos(-0.13) * x - Math.sin(-0.13) * y, Math.sin(-0.13) * x + Math.cos(-0.13) * y + 1.2] : [x, y];
+    return [Math.floor(HALF + tx * SCALE), Math.floor(HALF + ty * SCALE)];
+  }
+
+  const cases: [string, 'plain' | 'up' | 'down', number, boolean, readonly [number, number], boolean, Shade][] = [
+    // name, pose, identity, own, point, inside the tilted body, colour
+    ['selection disc', 'plain', 3, true, [-9, -6], false, (c) => over(c, 33 / 255)],
+    ['bracket, upright arm', 'plain', 3, true, [12, -10], false, own],
+    ['bracket, level arm', 'plain', 3, true, [-10, 12], false, own],
+    ['no disc without own or selected', 'plain', 3, false, [-9, -6], false, paper],
+    ['shadow', 'plain', 3, false, [-6, 10.5], false, () => over(0xff000000, 153 / 255)],
+    ['up chevron', 'up', 3, false, [-2, 9.5], false, own],
+    ['no chevron in the plain pose', 'plain', 3, false, [-2, 9.5], false, () => over(0xff000000, 153 / 255)],
+    ['down chevron', 'down', 3, false, [-2, 10.5], false, own],
+    ['body outline', 'plain', 3, false, [7.5, 3], false, solid(INK)],
+    ['body', 'plain', 3, false, [-5, 5.5], false, own],
+    ['chest', 'plain', 3, false, [3, 6.5], false, dark],
+    ['chest under the belly', 'plain', 3, false, [0, 7.5], false, dark],
+    ['belly', 'plain', 3, false, [-2, 6], false, own],
+    ['left foot', 'plain', 3, false, [-2.5, 8.5], false, own],
+    ['right foot', 'plain', 3, false, [3.5, 8.5], false, own],
+    ['left arm', 'plain', 3, false, [-5, 4.5], false, dark],
+    ['right arm', 'plain', 3, false, [6, 4.5], false, dark],
+    ['tail', 'plain', 3, false, [9.5, 5.25], false, solid(0xfff28caf)],
+    ['left ear outline', 'plain', 3, false, [-8.2, -3], false, solid(INK)],
+    ['left ear', 'plain', 3, false, [-7.2, -3], false, light],
+    ['right ear', 'plain', 3, false, [7.3, -3], false, light],
+    ['right inner ear', 'plain', 3, false, [6.9, -3], false, solid(0xfff28caf)],
+    ['head outline', 'plain', 3, false, [-6.5, -2], false, solid(INK)],
+    ['head, plain', 'plain', 3, false, [-5.5, -2.5], false, light],
+    ['head, up', 'up', 3, false, [-5.5, -2.5], false, light],
+    ['open eye', 'plain', 3, false, [-2, 0], false, solid(INK)],
+    ['eye glint', 'plain', 3, false, [-3, -1.2], false, solid(0xfff2eee0)],
+    ['nose', 'plain', 3, false, [0, 2], false, solid(0xffea5388)],
+    ['teeth', 'plain', 3, false, [-0.8, 4], false, solid(0xfff2eee0)],
+    ['tooth gap', 'plain', 3, false, [0, 4], false, solid(0xff797880)],
+    ['whisker', 'plain', 3, false, [-7, 1.5 - 3 / 3.8], false, solid(0xfff2eee0)],
+    ['crown outline', 'plain', 3, false, [-3.8, -8.3], false, solid(INK)],
+    ['brim', 'plain', 3, false, [-4.5, -7], false, own],
+    ['crown', 'plain', 3, false, [2.5, -7.8], false, own],
+    ['goggle frame', 'plain', 3, false, [-4.7, -5], false, solid(INK)],
+    ['left lens', 'plain', 3, false, [-2.5, -5], false, solid(0xffff9d54)],
+    ['right lens', 'plain', 3, false, [3, -4.5], false, solid(0xffff9d54)],
+    ['lens glint', 'plain', 3, false, [-3.65, -5.4], false, solid(0xffffd2a3)],
+    ['no mark for identity 3', 'plain', 3, false, [0, -7.7], false, own],
+    ['antenna for identity 4', 'plain', 4, false, [6, -8.5], false, own],
+    ['no antenna for identity 3', 'plain', 3, false, [6, -8.5], false, paper],
+    ['badge for identity 5', 'plain', 5, false, [0, -7.7], false, solid(0xfff1bd78)],
+    ['down body', 'down', 3, false, [-5, 4], true, own],
+    ['down body outline', 'down', 3, false, [-7.5, 4], true, solid(INK)],
+    ['down back foot', 'down', 3, false, [-5, 7.5], true, dark],
+    ['down front foot', 'down', 3, false, [4, 8.2], true, own],
+    ['down limp arm', 'down', 3, false, [7.5, 4], true, own],
+    ['down tail', 'down', 3, false, [10, 8.5], true, solid(0xfff28caf)],
+    ['down ear', 'down', 3, false, [-7.2, 0.5], true, light],
+    ['down head', 'down', 3, false, [-5, -1], true, light],
+    ['down closed eye', 'down', 3, false, [-2.6, -0.15], true, solid(INK)],
+    ['down tear', 'down', 3, false, [3.4, 1.5], true, solid(0xffffddca)],
+    ['down whisker', 'down', 3, false, [7, 1.5 + (1.5 * 3) / 3.8], true, solid(0xfff2eee0)],
+    ['down lens', 'down', 3, false, [-2.3, -1.8], true, solid(0xffb14b35)],
+    ['down crack', 'down', 5, false, [0.25, -4.8], true, solid(INK)],
+    ['down crown without the badge', 'down', 5, false, [-2, -4.5], true, own],
+  ];
+
+  const colourOf = { plain: PLAIN, up: OPERATOR_UP, down: OPERATOR_DOWN } as const;
+  it.each(cases)('%s (%s pose)', (_, pose, identity, withRing, point, tilted, shade) => {
+    const frame = figure(colourOf[pose], identity, { own: withRing });
+    const [x, y] = pixel(point, tilted);
+    expect(frame.rgba(x, y).slice(0, 3)).toEqual(shade(colourOf[pose], pose).map((channel) => expect.closeTo(channel, -0.8)));
   });
 });
 
