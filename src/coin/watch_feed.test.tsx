@@ -196,6 +196,10 @@ describe('ArenaWatchFeed', () => {
     const painted = paint.mock.contexts.at(-1) as PortraitPainter;
     expect([painted.identity, painted.colour]).toEqual([arenaIdentity(WALLET), BramoColors.loss]);
     expect(paint).toHaveBeenCalledWith(expect.anything(), { width: 30, height: 30 });
+    // The canvas lies inside the 1 px border, 28 px wide: the 30 px picture must start under the border's corner,
+    // or the figure stands 1 px right of and below the box's centre with its far edges clipped.
+    const [drawn] = portrait.findAll((node: ReactTestInstance) => Array.isArray(node.props.transform));
+    expect(drawn.props.transform).toEqual([{ translateX: -1 }, { translateY: -1 }]);
     paint.mockRestore();
   });
 

@@ -1,5 +1,5 @@
 // A wallet's portrait in lists and wherever rat artwork is missing: its operator in a box tinted by its colour.
-import { Canvas, Picture } from '@shopify/react-native-skia';
+import { Canvas, Group, Picture } from '@shopify/react-native-skia';
 import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -37,12 +37,20 @@ export function OperatorPortrait({ wallet, colour, size, testID }: OperatorPortr
       ]}
     >
       <Canvas style={StyleSheet.absoluteFill}>
-        <Picture picture={picture} />
+        <Group transform={UNDER_BORDER}>
+          <Picture picture={picture} />
+        </Group>
       </Canvas>
     </View>
   );
 }
 
+const BORDER = 1;
+
+// The canvas lies inside the border, 2 px narrower than the box; the side-sized picture is drawn from under the
+// border's corner so the figure stays centred on the box, its outer pixel hidden under the border as the box clips.
+const UNDER_BORDER = [{ translateX: -BORDER }, { translateY: -BORDER }];
+
 const styles = StyleSheet.create({
-  portrait: { borderWidth: 1, borderRadius: 14, overflow: 'hidden' },
+  portrait: { borderWidth: BORDER, borderRadius: 14, overflow: 'hidden' },
 });
