@@ -347,6 +347,16 @@ describe('the one-tap note in the coin page’s column', () => {
     expect(tell).toHaveBeenLastCalledWith(owner, undefined);
     page.unmount();
   });
+
+  it('leads a busy note with the small spinner: 14 px and an 8 px gap before the text', async () => {
+    const screen = await started();
+    screen.quick.showNote({ text: 'Buying $10', busy: true, error: false, landedBuy: false });
+    const page = render(<>{coinDock(screen, A)}</>);
+    const spinner = within(view.getByTestId('one-tap-banner')).getByTestId('one-tap-banner-spinner');
+    expect(spinner).toHaveStyle({ marginRight: 8 });
+    expect(within(spinner).getByTestId('trade-spinner', { includeHiddenElements: true })).toHaveStyle({ width: 14, height: 14 });
+    page.unmount();
+  });
 });
 
 describe('the guest’s Buy', () => {

@@ -82,6 +82,9 @@ const HEADER_HEIGHT = 22;
 const SHORT_SCREEN = 740;
 const BANNER_HEIGHT = 58;
 const BANNER_GAP = 8;
+// The spinner and its gap take 22 px of the banner's text width.
+const SPINNER = 14;
+const SPINNER_GAP = 8;
 /** The widest running seconds, so the banner does not grow and shrink as they count. */
 const WIDEST_SECONDS = '00.0';
 const MINUS = '\u2212';
@@ -399,8 +402,8 @@ export function OneTapBanner({ note, phase, progress, onTap, onHeight }: OneTapB
         style={[styles.banner, { borderColor: css({ color: colour, opacity: 0.5 }) }]}
       >
         {note.busy ? (
-          <View style={styles.spinner}>
-            <TradeSpinner size={16} />
+          <View testID="one-tap-banner-spinner" style={styles.spinner}>
+            <TradeSpinner size={SPINNER} />
           </View>
         ) : null}
         <View style={styles.bannerText}>
@@ -472,7 +475,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     backgroundColor: css(BramoColors.panel),
   },
-  spinner: { marginRight: 6 },
+  spinner: { marginRight: SPINNER_GAP },
   bannerText: { flex: 1 },
   measure: { opacity: 0 },
   bannerFirst: { fontSize: 14, fontWeight: '600', fontVariant: ['tabular-nums'] },
