@@ -155,6 +155,9 @@ describe('tag texts', () => {
     const f = { marketCap: 2e6, livePrice: 0.004, athPrice: 0.006, texts };
     expect(athLabel({ ...f, priceMode: false })).toBe(texts.fieldAthValue('$3.00M'));
     expect(athLabel({ ...f, priceMode: true })).toBe(texts.fieldAthValue('$0.006000'));
+    // A cap that cannot be had (an endless cap, no live price) falls back to the price, never "$∞" or "$0".
+    expect(athLabel({ ...f, marketCap: Infinity, priceMode: false })).toBe(texts.fieldAthValue('$0.006000'));
+    expect(athLabel({ ...f, livePrice: 0, priceMode: false })).toBe(texts.fieldAthValue('$0.006000'));
   });
 });
 
