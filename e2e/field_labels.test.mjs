@@ -35,6 +35,9 @@ const PHONES = [
 // for it beside the hill's steps.
 const CHIPS = { BRAMO: 1 };
 const SELLER = { BRAMO: true };
+// The water line's tag, the live price, stands on the big phone's mining hill beside everything else. On the product's
+// crowded hill the flags, steps, chips and rats can leave it no free place, and then it stays out.
+const NOW = { ORE: ['en-US'] };
 
 /** A limit buy 10 % under the price, placed through the trade sheet's editor. */
 async function placeLimitBuy(page) {
@@ -196,7 +199,8 @@ for (const [symbol, phone] of ['ORE', 'BRAMO'].flatMap((coin) => PHONES.map((eac
     await screenshot(page, `field-labels-note-${tag}`);
     // The limit tag, the developer's and the seller's chips, the target's flag and the steps all stand on the hill.
     const chips = Math.min(phone.chips, CHIPS[symbol] ?? phone.chips);
-    const tags = await fieldTags(page, SELLER[symbol] ? [...phone.shown, 'seller'] : phone.shown, chips);
+    const ready = [...phone.shown, ...(SELLER[symbol] ? ['seller'] : []), ...(NOW[symbol]?.includes(phone.locale) ? ['now'] : [])];
+    const tags = await fieldTags(page, ready, chips);
     await screenshot(page, `field-labels-${tag}`);
     const steps = tags.filter((one) => one.kind === 'step');
     console.log(

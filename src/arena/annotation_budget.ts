@@ -60,9 +60,9 @@ export function ringTag(f: RingInputs): string | undefined {
   return f.atHigh ? texts.fieldNowAthValue(boundaryLabel(f)) : boundaryLabel(f);
 }
 
-/** The all-time-high tag's text; in cap mode the cap at that price (today's supply). */
+/** The all-time-high tag's text; in cap mode the cap at that price (today's supply) when one can be had, else the price. */
 export function athLabel(f: Pick<AnnotationFrame, 'priceMode' | 'marketCap' | 'livePrice' | 'athPrice' | 'texts'>): string {
   const { marketCap, livePrice, athPrice } = f;
-  if (!f.priceMode && marketCap > 0 && livePrice > 0) return f.texts.fieldAthValue(arenaCap((marketCap / livePrice) * athPrice));
-  return f.texts.fieldAthValue(arenaPrice(athPrice));
+  const cap = livePrice > 0 ? (athPrice * marketCap) / livePrice : 0;
+  return f.texts.fieldAthValue(!f.priceMode && Number.isFinite(cap) && cap > 0 ? arenaCap(cap) : arenaPrice(athPrice));
 }

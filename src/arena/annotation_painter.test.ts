@@ -155,6 +155,9 @@ describe('tag texts', () => {
     const f = { marketCap: 2e6, livePrice: 0.004, athPrice: 0.006, texts };
     expect(athLabel({ ...f, priceMode: false })).toBe(texts.fieldAthValue('$3.00M'));
     expect(athLabel({ ...f, priceMode: true })).toBe(texts.fieldAthValue('$0.006000'));
+    // A cap that cannot be had (an endless cap, no live price) falls back to the price, never "$∞" or "$0".
+    expect(athLabel({ ...f, marketCap: Infinity, priceMode: false })).toBe(texts.fieldAthValue('$0.006000'));
+    expect(athLabel({ ...f, livePrice: 0, priceMode: false })).toBe(texts.fieldAthValue('$0.006000'));
   });
 });
 
@@ -472,5 +475,28 @@ describe('the spots a ring tag may take', () => {
     const spots = new ArenaAnnotations(fonts).ringSpots(frame, 'ring:now', RADIUS, HEIGHT);
     expect(spots.map((spot) => spot.key)).toEqual(expected);
     expect(spots.map((spot) => spot.shift)).toEqual(expected.map((key) => key >= 48));
+  });
+
+  it('leads with the spot the water-line tag held until the memory has kept it 30 s, even where no frame closes it', () => {
+    /** Where the tag stands in one pass, with `slot` held `ago` ms before it. */
+    const tagWith = (slot: number | undefined, ago: number): Rect | undefined => {
+      const frame = frameOf(FIELD);
+      if (slot !== undefined) frame.labelMemory.hold('ring-spot:now', slot, frame.now - ago);
+      draw(frame);
+      return frame.labelMemory.lastRect(frame.now);
+    };
+    const free = tagWith(undefined, 0)!;
+    const frame = frameOf(FIELD);
+    const ring = new ArenaAnnotations(fonts).ringSpots(
+      frame,
+      'ring:now',
+      frame.boundaryRadius,
+      frame.hillAt(frame.boundaryRadius - 0.01) + 0.22,
+    );
+    // A spot of the ring the tag takes elsewhere when it is held.
+    const other = ring.map((spot) => spot.key).find((key) => !rectsOverlap(tagWith(key, 0) ?? free, free));
+    expect(other).toBeDefined();
+    expect(tagWith(other, 30_000)).not.toEqual(free);
+    expect(tagWith(other, 31_000)).toEqual(free);
   });
 });

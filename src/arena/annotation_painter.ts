@@ -440,7 +440,8 @@ export class ArenaAnnotations {
   ringSpots(frame: AnnotationFrame, memoryKey: string, radius: number, height: number): RingSpot[] {
     if (!(radius > 0) || !Number.isFinite(radius) || !Number.isFinite(height)) return [];
     const spots = [...this.ringPoints(frame, radius, height)];
-    const held = frame.labelMemory.heldSpot(memoryKey.replace(/^ring:/, 'ring-spot:'));
+    // A spot held longer ago than the memory keeps slots no longer leads, also where no frame closes the memory.
+    const held = frame.labelMemory.slot(memoryKey.replace(/^ring:/, 'ring-spot:'), frame.now)?.slot;
     const first = spots.findIndex((spot) => spot.key === held);
     if (first > 0) spots.unshift(...spots.splice(first, 1));
     return spots;

@@ -2,8 +2,8 @@
 import type { ReactNode } from 'react';
 import { Platform, type AccessibilityActionEvent, type AccessibilityActionInfo } from 'react-native';
 
-import { arenaCap, arenaPrice } from '../core/price_formats';
 import type { AppLocalizations } from '../l10n/app_localizations';
+import { athLabel, boundaryLabel } from './annotation_budget';
 import type { SpatialArenaPainter } from './arena_painter';
 import { drawnOwnRectOf } from './drag_overlay_painter';
 import type { PerchWallets } from './perch_geometry';
@@ -18,24 +18,16 @@ type DescribedPainter = Pick<
   'readability' | 'live' | 'priceMode' | 'marketCap' | 'livePrice' | 'athPrice' | 'athRadius'
 >;
 
-/** The water line's word for a fresh or a stale price, then the market cap or the live price. */
-function boundaryLabel(l: AppLocalizations, painter: DescribedPainter): string {
-  const word = painter.live ? l.fieldNow : l.fieldStale;
-  const cap = !painter.priceMode && Number.isFinite(painter.marketCap) && painter.marketCap > 0;
-  return `${word} ${cap ? arenaCap(painter.marketCap) : arenaPrice(painter.livePrice)}`;
-}
-
-/** The all-time high as a market cap where the arena shows caps and one can be had, else as a price. */
-function athLabel(l: AppLocalizations, painter: DescribedPainter): string {
-  const cap = painter.livePrice > 0 ? (painter.athPrice * painter.marketCap) / painter.livePrice : 0;
-  const value = !painter.priceMode && Number.isFinite(cap) && cap > 0 ? arenaCap(cap) : arenaPrice(painter.athPrice);
-  return l.fieldAthValue(value);
+/** The painter's figures the water line's and the high's texts read, the same as the field's tags. */
+function pick({ live, priceMode, marketCap, livePrice, athPrice }: DescribedPainter) {
+  return { live, priceMode, marketCap, livePrice, athPrice };
 }
 
 /** What the screen reader says of the field. */
 export function fieldLabel(l: AppLocalizations, painter: DescribedPainter): string {
-  const summit = painter.athRadius !== undefined ? `${athLabel(l, painter)}. ` : '';
-  return l.fieldSemantics(painter.readability.caption, boundaryLabel(l, painter), summit);
+  const read = { ...pick(painter), texts: l };
+  const summit = painter.athRadius !== undefined ? `${athLabel(read)}. ` : '';
+  return l.fieldSemantics(painter.readability.caption, boundaryLabel(read), summit);
 }
 
 /**

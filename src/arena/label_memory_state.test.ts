@@ -276,9 +276,8 @@ describe('noted places', () => {
     memory.hold('chip:7', 3, 1_000, { at: chip });
     expect(memory.slot('chip:7', 31_000)).toEqual({ slot: 3, at: 1_000, rect: chip });
     expect(memory.slot('chip:7', 31_001)).toBeUndefined();
-    expect(memory.heldSpot('chip:7')).toBe(3);
     end(31_001);
-    expect(memory.heldSpot('chip:7')).toBeUndefined();
+    expect(memory.slot('chip:7', 1_000)).toBeUndefined();
     memory.hold('ring-spot:now', 5, 40_000);
     memory.hold('ring-spot:now', 6, 40_001);
     expect(memory.slot('ring-spot:now', 40_001)).toEqual({ slot: 6, at: 40_001, rect: undefined });

@@ -284,11 +284,6 @@ export class ArenaLabelMemory {
     if (this.open) this.placed.set(key, rect);
   }
 
-  /** The slot held under `key` until the memory forgets it. */
-  heldSpot(key: string): number | undefined {
-    return this.slots.get(key)?.slot;
-  }
-
   /** The relative position a track shows at `now`: along its glide while one runs, else its target. */
   private shownOf(track: Track, now: number): Offset {
     const { from, movedAt, target } = track;
