@@ -1,14 +1,14 @@
 /**
  * @jest-environment @shopify/react-native-skia/jestEnv.js
  */
-import { Skia, type SkCanvas } from '@shopify/react-native-skia';
+import { Skia, type SkCanvas, type SkPath } from '@shopify/react-native-skia';
 
 import { differenceFromReference, drawOffscreen, near } from '../ui/skia_testing';
 import { FieldCamera } from './field_camera';
 import { ArenaHill, FieldPoint } from './field_geometry';
 import { buildHill, buildSummitFlag, WorldFaces } from './hill_geometry';
 import { HillPainter, holds } from './hill_painter';
-import { TerrainClips } from './occlusion_geometry';
+import { TerrainClips, terraceHulls } from './occlusion_geometry';
 import { rectLTWH } from './screen_geometry';
 import { buildFarRocks } from './world_geometry';
 
@@ -111,6 +111,48 @@ describe('HillPainter', () => {
     expect(empty.hillShape).toBeUndefined();
     expect(empty.terrainClip(behind)).toBeUndefined();
     empty.dispose();
+  });
+});
+
+describe("the hill's silhouette", () => {
+  const camera = new FieldCamera(SIZE, new FieldPoint(0, 0, 6), VISIBLE, 0.2, 64, 0.4, 0.3);
+  /** The lit pixels of some filled paths, drawn without anti-aliasing. */
+  const lit = (paths: readonly SkPath[]): number => {
+    const frame = drawOffscreen(SIZE.width, SIZE.height, (canvas) => {
+      const paint = Skia.Paint();
+      paint.setAntiAlias(false);
+      paint.setColor(Skia.Color(0xffffffff));
+      for (const path of paths) canvas.drawPath(path, paint);
+      paint.dispose();
+    });
+    let count = 0;
+    for (let k = 0; k < frame.pixels.length; k += 4) if (frame.pixels[k]! > 0) count++;
+    return count;
+  };
+  const polygon = (points: readonly { x: number; y: number }[]): SkPath => {
+    const builder = Skia.PathBuilder.Make();
+    points.forEach(({ x, y }, k) => (k === 0 ? builder.moveTo(x, y) : builder.lineTo(x, y)));
+    builder.close();
+    const path = builder.detach();
+    builder.dispose();
+    return path;
+  };
+
+  // A wide hill seen from above: the shore's hull holds the rest. A narrow one: the higher terraces stand above it.
+  it.each([
+    ['the shore holding every terrace', [8, 5, 2.5], false],
+    ['higher terraces standing above the shore', [3, 2.9, 2.8], true],
+  ])('covers every terrace, %s', (_name, radii, above) => {
+    const hill = new ArenaHill(radii);
+    const painter = new HillPainter(hill, camera, new TerrainClips(hill, camera));
+    const hulls = terraceHulls(hill, camera).map(polygon);
+    const shape = lit([painter.hillShape!]);
+    const every = lit(hulls);
+    // The shore's hull alone falls short exactly when a higher terrace stands above it.
+    expect(lit(hulls.slice(0, 1)) < every).toBe(above);
+    expect(Math.abs(shape - every)).toBeLessThanOrEqual(0.002 * every);
+    for (const path of hulls) path.dispose();
+    painter.dispose();
   });
 });
 

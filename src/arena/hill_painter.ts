@@ -7,7 +7,7 @@ import { BulkPath } from './bulk_path';
 import type { FieldCamera } from './field_camera';
 import type { ArenaHill, FieldPoint } from './field_geometry';
 import { projectFace, type Face } from './hill_geometry';
-import { terraceHulls, type TerrainClips } from './occlusion_geometry';
+import { hull, terraceHulls, terraceOutlines, type TerrainClips } from './occlusion_geometry';
 import { rectsOverlap, type Offset, type Rect } from './screen_geometry';
 import { standsStill } from './world_geometry';
 
@@ -19,26 +19,47 @@ function polygonPath(builder: BulkPath, points: readonly Offset[]): SkPath {
   return builder.detach();
 }
 
+/** The edges of the polygon `holds` tests against, written in place: each edge's start and its run. */
+let edges = new Float64Array(4 * 64);
+
 /** Whether the convex polygon `outer` holds every corner of `inner` (on its edge counts): then it holds all of it. */
 export function holds(outer: readonly Offset[], inner: readonly Offset[]): boolean {
   const n = outer.length;
   if (n < 3) return false;
   let area = 0;
+  if (4 * n > edges.length) edges = new Float64Array(8 * n);
+  const e = edges;
   for (let k = 0; k < n; k++) {
     const a = outer[k]!;
-    const b = outer[(k + 1) % n]!;
+    const b = outer[k + 1 === n ? 0 : k + 1]!;
     area += a.x * b.y - b.x * a.y;
+    e[4 * k] = a.x;
+    e[4 * k + 1] = a.y;
+    e[4 * k + 2] = b.x - a.x;
+    e[4 * k + 3] = b.y - a.y;
   }
   const turn = Math.sign(area);
   if (turn === 0) return false;
   for (const p of inner) {
-    for (let k = 0; k < n; k++) {
-      const a = outer[k]!;
-      const b = outer[(k + 1) % n]!;
-      if (turn * ((b.x - a.x) * (p.y - a.y) - (b.y - a.y) * (p.x - a.x)) < 0) return false;
+    const { x, y } = p;
+    for (let k = 0; k < 4 * n; k += 4) {
+      if (turn * (e[k + 2]! * (y - e[k + 1]!) - e[k + 3]! * (x - e[k]!)) < 0) return false;
     }
   }
   return true;
+}
+
+/**
+ * The terraces' screen hulls that no other holds, the shore's first. Seen from above, the shore's hull holds every
+ * higher terrace: then it stands alone, and the others' hulls are never worked out.
+ */
+function outerHulls(hill: ArenaHill, camera: FieldCamera): Offset[][] {
+  const outlines = terraceOutlines(hill, camera);
+  const shore = outlines.length > 0 ? hull(outlines[0]!) : [];
+  // A hull's corners are points of its outline: an outline the shore's hull holds, its hull holds too.
+  if (shore.length >= 3 && outlines.every((outline, i) => i === 0 || holds(shore, outline))) return [shore];
+  const hulls = terraceHulls(hill, camera, outlines);
+  return hulls.filter((polygon, i) => !hulls.some((other, j) => j !== i && holds(other, polygon) && (j < i || !holds(polygon, other))));
 }
 
 export class HillPainter {
@@ -186,12 +207,7 @@ export class HillPainter {
     if (this.shapeMade) return this.shape;
     this.shapeMade = true;
     let shape: SkPath | undefined;
-    // Seen from above, the lower terraces' hulls hold the higher ones': only hulls no other holds add to the union.
-    const hulls = terraceHulls(this.hill, this.camera);
-    const outer = hulls.filter(
-      (polygon, i) => !hulls.some((other, j) => j !== i && holds(other, polygon) && (j < i || !holds(polygon, other))),
-    );
-    for (const polygon of outer) {
+    for (const polygon of outerHulls(this.hill, this.camera)) {
       const next = this.polygon(polygon);
       if (shape === undefined) {
         shape = next;

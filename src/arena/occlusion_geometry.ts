@@ -36,12 +36,15 @@ export function hull(points: readonly Offset[]): Offset[] {
 const SILHOUETTE_SIN = Float64Array.from({ length: SILHOUETTE_ANGLES }, (_, k) => Math.sin((k / SILHOUETTE_ANGLES) * 2 * Math.PI));
 const SILHOUETTE_COS = Float64Array.from({ length: SILHOUETTE_ANGLES }, (_, k) => Math.cos((k / SILHOUETTE_ANGLES) * 2 * Math.PI));
 
-/** The screen hull of each terrace's wall, from the shore inwards; terraces whose hull is degenerate are left out. */
-export function terraceHulls(hill: ArenaHill, camera: FieldCamera): Offset[][] {
-  const hulls: Offset[][] = [];
+/**
+ * The screen points of each terrace's wall, from the shore inwards: its foot's and its top's circles, at the angles
+ * that project.
+ */
+export function terraceOutlines(hill: ArenaHill, camera: FieldCamera): Offset[][] {
+  const outlines: Offset[][] = [];
   const radii = hill.radii;
-  // `camera.project` written out, with its arithmetic: a tide step makes every hull anew, and only the screen point
-  // is kept of each projection.
+  // `camera.project` written out, with its arithmetic: a tide step makes every outline anew, and only the screen
+  // point is kept of each projection.
   const { eye, forward, right, up, focal, centerX, centerY } = camera;
   const limit = PROJECTION_LIMIT;
   for (let i = 1; i <= radii.length; i++) {
@@ -62,7 +65,16 @@ export function terraceHulls(hill: ArenaHill, camera: FieldCamera): Offset[][] {
         });
       }
     }
-    const shape = hull(screen);
+    outlines.push(screen);
+  }
+  return outlines;
+}
+
+/** The screen hull of each terrace's wall, from the shore inwards; terraces whose hull is degenerate are left out. */
+export function terraceHulls(hill: ArenaHill, camera: FieldCamera, outlines = terraceOutlines(hill, camera)): Offset[][] {
+  const hulls: Offset[][] = [];
+  for (const outline of outlines) {
+    const shape = hull(outline);
     if (shape.length >= 3) hulls.push(shape);
   }
   return hulls;
