@@ -106,7 +106,6 @@ export abstract class ArenaPainterLabels extends ArenaPainterLayers {
       selectedWallets: this.selectedWallets,
       selectedWallet: this.selectedWallet,
       cohortFocus: this.cohortFocus,
-      insightMode: this.insightMode,
       still: this.still,
       lit: this.light.lit,
       holdView: this.holdReadout,

@@ -186,7 +186,7 @@ export abstract class ArenaPainterReads extends ArenaPainterBase {
         live: this.live,
         candle: closed,
         crossing: this.activeCrossing,
-        insightMode: this.insightMode,
+        insightMode: this.quietField,
       });
     }
     return this.boundaryColorCache;
