@@ -185,6 +185,11 @@ export abstract class ArenaPainterLabels extends ArenaPainterLayers {
     return Number.isFinite(multiple) ? multiple : undefined;
   }
 
+  /** As the perch layer draws them: chips held back while the field is quiet, the player rests or no texts show. */
+  protected get perchesQuiet(): boolean {
+    return !this.annotated || this.quietField || this.holdingAtRest;
+  }
+
   /** The player holds with a known entry, and nothing is focused, selected or dragged. */
   protected get holdingAtRest(): boolean {
     const own = this.ownWallet !== undefined ? this.cast.placement.markOf(this.ownWallet) : undefined;

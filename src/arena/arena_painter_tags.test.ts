@@ -243,9 +243,13 @@ describe('the perches while the field is quiet', () => {
     try {
       for (let i = 0; i < 2; i++) drawOffscreen(size.width, size.height, (canvas) => painter.paint(canvas, size));
       const tags = [...painter.fieldTagsShown];
+      const { dev, seller: sold } = painter.perches;
       return {
         dev: tags.filter((tag) => tag.kind === 'chip').map((tag) => tag.rect),
         seller: tags.filter((tag) => tag.kind === 'seller').length,
+        drawn: tags.filter((tag) => tag.kind === 'chip' || tag.kind === 'seller').map((tag) => tag.rect),
+        // What the field's other tags (the steps, the limit tags) keep off besides the perches' bodies.
+        kept: [...(dev?.keepOff ?? []).slice(1), ...(sold?.keepOff ?? []).slice(1)],
       };
     } finally {
       painter.disposeCaches();
@@ -267,5 +271,10 @@ describe('the perches while the field is quiet', () => {
     expect([full.dev.length > 0, full.seller > 0]).toEqual([!quiet, !quiet]);
     expect(compact.dev).toHaveLength(1);
     expect(width(compact.dev[0]!) < width(loud.dev[0]!)).toBe(quiet);
+    // The steps and tags keep off the chips drawn, not the places of chips held back.
+    for (const perch of [full, compact]) {
+      expect(perch.kept.length > 0).toBe(!quiet);
+      for (const chip of perch.kept) expect(perch.drawn.some((r) => rectsOverlap(r, chip))).toBe(true);
+    }
   });
 });
