@@ -1,8 +1,8 @@
 // The texts on a busy hill keep clear of one another: on the ORE and BRAMO coins a new user holds a bag with an exit plan
 // (its target flag), a limit buy stands on the field, and the developer sells, so the limit tag, the flag's tag and the
 // terrace steps all stand on one hill. The player rests holding there, so the perches hold their chips back: the
-// developer's compact badge shows its icon alone and the seller's mount says nothing. Walked by touch at 390×844 in English and 320×640 in
-// Japanese; screenshots land in e2e/artifacts/.
+// developer's compact badge shows its icon alone and the seller's mount says nothing. Walked by touch at 390×844 in
+// English and 320×640 in Japanese; screenshots land in e2e/artifacts/.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
@@ -26,10 +26,12 @@ import { buyTen, savePlan } from './raid_steps.mjs';
 const stack = useStack({ before, after });
 
 // The small phone's short field leaves the limit rat, the flags and the steps no room beside the plan's flag and the
-// water line's tag, which then stay out rather than lie over them: there the walk asks for the steps alone.
+// water line's tag, which then stay out rather than lie over them. Whether a step shows there besides is the market's
+// doing: the flags stand where the price puts them, and often on the hill's front, over every step. So the walk asks
+// there for the flags' poles alone, and checks whatever else shows.
 const PHONES = [
   { locale: 'en-US', width: 390, height: 844, shown: ['limit', 'flag', 'step'] },
-  { locale: 'ja-JP', width: 320, height: 640, shown: ['step'] },
+  { locale: 'ja-JP', width: 320, height: 640, shown: ['pole'] },
 ];
 // The product coin's developer holds none of it: its perch is the compact badge, whose icon stays while quiet.
 const ICON = { BRAMO: true };
