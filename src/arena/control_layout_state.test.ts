@@ -107,7 +107,20 @@ describe('controlLayout', () => {
     // Under the switch's strip, which starts at 20 + 40.
     expect(reservedRects(view, up, FULL)).toContainEqual({ left: 0, top: 60 + 52, right: 44, bottom: 60 + 52 + 48 });
     const gone = { ...up, controls: { ...up.controls, genesisCard: false } };
-    expect(reservedRects(view, gone, FULL)).toEqual([controlsRect(view, controlLayout(view, gone, FULL))]);
+    expect(reservedRects(view, gone, FULL)).toEqual([
+      controlsRect(view, controlLayout(view, gone, FULL)),
+      { left: WIDTH - 16 - 150, top: 24, right: WIDTH - 16, bottom: 60 },
+    ]);
+  });
+
+  // The page's payouts or mining switch floats over the field's top right: a flag standing there could not be tapped.
+  it.each([
+    ['a page with a view switch', 40, [{ left: WIDTH - 16 - 150, top: 24, right: WIDTH - 16, bottom: 60 }]],
+    ['a page without one', 0, []],
+  ])('%s: the field keeps clear of it', (_name, switchHeight, expected) => {
+    const view = viewWith(600);
+    const inputs = { ...inputsWith({ topInset: 20, switchHeight, showControls: false }), moneySpot: false, holding: true };
+    expect(reservedRects(view, inputs, FULL)).toEqual(expected);
   });
 
   it('keeps the story strip left of the controls only while they are on', () => {

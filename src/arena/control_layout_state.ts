@@ -151,6 +151,17 @@ export function storyRect(
   return { left: STORY_LEFT, top, right, bottom: top + STORY_HEIGHT };
 }
 
+/** The widest the page's view switch (payouts or the mining board, and the hill) stands, in any of its languages. */
+const SWITCH_WIDTH = 150;
+const SWITCH_RIGHT = 16;
+
+/** The page's view switch at the field's top right, which the field's flags and labels keep clear of. */
+function switchRect(view: Pick<SceneView, 'size' | 'padding'>, inputs: Pick<SceneInputs, 'topInset' | 'switchHeight'>): Rect {
+  const top = view.padding.top + inputs.topInset + 4;
+  const right = view.size.width - SWITCH_RIGHT;
+  return { left: right - SWITCH_WIDTH, top, right, bottom: view.padding.top + inputs.topInset + inputs.switchHeight };
+}
+
 /** Where the folded genesis card's tab stands under the story strip's top, at the field's left edge. */
 export const GENESIS_TAB = { top: 52, width: 44, height: 48 } as const;
 
@@ -175,6 +186,7 @@ export function reservedRects(
   }
   const layout = controlLayout(view, inputs, group);
   if (inputs.showControls) rects.push(controlsRect(view, layout));
+  if (inputs.switchHeight > 0) rects.push(switchRect(view, inputs));
   if (inputs.controls.genesisCard) rects.push(genesisTabRect(storyRect(view, inputs, layout)));
   return rects;
 }
