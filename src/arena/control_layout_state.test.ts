@@ -107,19 +107,18 @@ describe('controlLayout', () => {
     // Under the switch's strip, which starts at 20 + 40.
     expect(reservedRects(view, up, FULL)).toContainEqual({ left: 0, top: 60 + 52, right: 44, bottom: 60 + 52 + 48 });
     const gone = { ...up, controls: { ...up.controls, genesisCard: false } };
-    expect(reservedRects(view, gone, FULL)).toEqual([
-      controlsRect(view, controlLayout(view, gone, FULL)),
-      { left: WIDTH - 16 - 150, top: 24, right: WIDTH - 16, bottom: 60 },
-    ]);
+    expect(reservedRects(view, gone, FULL)).toEqual([controlsRect(view, controlLayout(view, gone, FULL))]);
   });
 
   // The page's payouts or mining switch floats over the field's top right: a flag standing there could not be tapped.
   it.each([
-    ['a page with a view switch', 40, [{ left: WIDTH - 16 - 150, top: 24, right: WIDTH - 16, bottom: 60 }]],
-    ['a page without one', 0, []],
-  ])('%s: the field keeps clear of it', (_name, switchHeight, expected) => {
+    ['a page with a view switch', 40, 96, [{ left: WIDTH - 16 - 96, top: 24, right: WIDTH - 16, bottom: 60 }]],
+    ['a switch not yet laid out', 40, 0, []],
+    ['a page without one', 0, 96, []],
+  ])('%s: the field keeps clear of it', (_name, switchHeight, switchWidth, expected) => {
     const view = viewWith(600);
-    const inputs = { ...inputsWith({ topInset: 20, switchHeight, showControls: false }), moneySpot: false, holding: true };
+    const fields = { topInset: 20, switchHeight, switchWidth, showControls: false };
+    const inputs = { ...inputsWith(fields), moneySpot: false, holding: true };
     expect(reservedRects(view, inputs, FULL)).toEqual(expected);
   });
 
