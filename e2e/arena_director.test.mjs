@@ -1,6 +1,7 @@
 // The arena's director against the stand-in, with motion on: a quiet coin tells rest stories about its holders,
 // a big buy forced on the coin becomes a lit shot with its caption, and a holder selling the whole bag gets one
-// shot in the sell colour. Captions are painted, so the test counts the pixels of each shot's colour in the story
+// shot in the sell colour, told by the insight strip's live card where the strip lies over the field (the field then
+// keeps its captions down). Captions are painted, so the test counts the pixels of each shot's colour in the story
 // strip under the chart ribbon; the screenshots in e2e/artifacts show the texts themselves. A rat leads a shot only
 // when it stands tall enough to make out, so the small screen zooms in first. A Japanese caption whose font
 // slices are held back in the page is not drawn (it would show empty boxes) until they arrive.
@@ -52,6 +53,25 @@ async function captionShows(page, colour, ms) {
 async function captionGone(page, colour, ms) {
   const end = Date.now() + limit(ms);
   for (let clear = 0; clear < 2 && Date.now() < end;) clear = (await colourInStrip(page, colour)) > 60 ? 0 : clear + 1;
+}
+
+/**
+ * Waits up to `ms` for the insight strip's live card about `wallet` to say it sold the whole bag ("Sold their whole
+ * bag · $343"); its text, or none when no such card came.
+ */
+async function liveCardTells(page, wallet, ms) {
+  const handle = await page
+    .waitForFunction(
+      (lead) => {
+        const cards = [...document.querySelectorAll(`[data-testid^="intel-card-live:${lead}:"]`)];
+        const told = cards.map((card) => card.textContent ?? '').find((text) => /Sold their whole bag · \$\d/.test(text));
+        return told ?? false;
+      },
+      wallet,
+      { timeout: limit(ms), polling: 100 },
+    )
+    .catch(() => undefined);
+  return handle ? handle.jsonValue() : undefined;
 }
 
 /** Forces a trade on the stand-in's market; a buy without a wallet comes from a newcomer. */
@@ -114,10 +134,16 @@ test('a holder who sells the whole bag gets one shot in the sell colour', async 
   }, coin.mint);
   const sellers = new Map(bags.filter(([, usd]) => usd >= 250 && usd <= 1_500));
   assert.ok(sellers.size > 0, 'the coin has a holder with a bag worth a notable sale');
+  // With the insight strip over the field the field keeps its captions down: the strip's live card tells the sale,
+  // and the director tells no rest stories of its own.
+  const stripUp = await page.evaluate(() => document.querySelector('[data-testid="coin-page"]')?.dataset.strip !== 'none');
   // Let the director open first, so the sale is not one of the trades it finds on arrival; and let its rest story
   // end, as a held one keeps the stage longer than a trade may wait for it.
-  await captionShows(page, REST, 20_000);
-  await captionGone(page, REST, 20_000);
+  if (stripUp) await page.waitForTimeout(3_000);
+  else {
+    await captionShows(page, REST, 20_000);
+    await captionGone(page, REST, 20_000);
+  }
   // A shot is led only by a rat the user can make out (rats are drawn by the share they hold, and the view and the
   // caption move), which the field names: each sale is asked of the biggest such bag not yet sold.
   const leadsNow = () => page.evaluate(() => (document.querySelector('[data-testid="arena-camera"]')?.dataset.leads ?? '').split(' '));
@@ -128,16 +154,19 @@ test('a holder who sells the whole bag gets one shot in the sell colour', async 
     if (wallet === undefined) break;
     sellers.delete(wallet);
     await forceTrade(page, { mint: coin.mint, side: 'sell', wallet, share: 1 });
-    shown = await captionShows(page, SELL, 12_000);
+    shown = stripUp ? (await liveCardTells(page, wallet, 12_000)) !== undefined : await captionShows(page, SELL, 12_000);
   }
   if (!shown) await screenshot(page, 'arena-whole-bag-exit-missed');
-  assert.ok(shown, 'the whole-bag sale is shown with its caption');
+  assert.ok(shown, `the whole-bag sale is shown ${stripUp ? "in the strip's live card" : 'with its caption'}`);
+  // While the strip tells the shot, the field draws no caption box of its own.
+  if (stripUp) assert.ok((await colourInStrip(page, BOX, 12)) <= CAPTION_BOX_PIXELS, 'no caption on the field under the insight strip');
   await screenshot(page, 'arena-whole-bag-exit');
   assert.deepEqual(errors, []);
 });
 
 test('a caption waits for its glyphs: none is drawn while its font slices are on their way, and it is drawn once they are in (ja-JP)', async () => {
-  const page = await phonePage(stack.browser, { locale: 'ja-JP', viewport: { width: 390, height: 844 }, reducedMotion: 'no-preference' });
+  // A phone under 600 px has no room for the insight strip: under the strip the field keeps its captions down.
+  const page = await phonePage(stack.browser, { locale: 'ja-JP', viewport: { width: 390, height: 590 }, reducedMotion: 'no-preference' });
   // The painters fetch their slices themselves (the page's own text loads them as fonts): those are held back.
   const held = [];
   let holding = true;
@@ -146,6 +175,12 @@ test('a caption waits for its glyphs: none is drawn while its font slices are on
     held.push(route);
   });
   const { errors, coin } = await openCoin(page, 'director-glyphs');
+  await zoomCamera(page, 'in', 2);
+  assert.equal(
+    await page.evaluate(() => document.querySelector('[data-testid="coin-page"]')?.dataset.strip),
+    'none',
+    'no strip over the field',
+  );
   // The buys that light a captioned shot once the glyphs are in (below) light one now: its box must not show, since
   // drawn now its Japanese characters would be empty boxes.
   const boxShows = async (ms) => {

@@ -1,7 +1,8 @@
 // The texts on a busy hill keep clear of one another: on the ORE and BRAMO coins a new user holds a bag with an exit plan
-// (its target flag), a limit buy stands on the field, and the developer sells, so the limit tag, the perch chips,
-// the flag's tag and the terrace steps all stand on one hill. Walked by touch at 390×844 in English and 320×640 in
-// Japanese; screenshots land in e2e/artifacts/.
+// (its target flag), a limit buy stands on the field, and the developer sells, so the limit tag, the flag's tag and the
+// terrace steps all stand on one hill. The player rests holding there, so the perches hold their chips back: the
+// developer's compact badge shows its icon alone and the seller's mount says nothing. Walked by touch at 390×844 in
+// English and 320×640 in Japanese; screenshots land in e2e/artifacts/.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
@@ -25,16 +26,15 @@ import { buyTen, savePlan } from './raid_steps.mjs';
 const stack = useStack({ before, after });
 
 // The small phone's short field leaves the limit rat, the flags and the steps no room beside the plan's flag and the
-// water line's tag, which then stay out rather than lie over them: there the walk asks for the chips alone. Wherever
-// steps show, the chips keep off them (the steps are drawn first).
+// water line's tag, which then stay out rather than lie over them. Whether a step shows there besides is the market's
+// doing: the flags stand where the price puts them, and often on the hill's front, over every step. So the walk asks
+// there for the flags' poles alone, and checks whatever else shows.
 const PHONES = [
-  { locale: 'en-US', width: 390, height: 844, shown: ['limit', 'chip', 'flag', 'step'], chips: 2 },
-  { locale: 'ja-JP', width: 320, height: 640, shown: ['chip'], chips: 1 },
+  { locale: 'en-US', width: 390, height: 844, shown: ['limit', 'flag', 'step'] },
+  { locale: 'ja-JP', width: 320, height: 640, shown: ['pole'] },
 ];
-// The product coin's developer holds none of it, so only the big seller's chip is sure to show; there the walk waits
-// for it beside the hill's steps.
-const CHIPS = { BRAMO: 1 };
-const SELLER = { BRAMO: true };
+// The product coin's developer holds none of it: its perch is the compact badge, whose icon stays while quiet.
+const ICON = { BRAMO: true };
 // The water line's tag, the live price, stands on the big phone's mining hill beside everything else. On the product's
 // crowded hill the flags, steps, chips and rats can leave it no free place, and then it stays out.
 const NOW = { ORE: ['en-US'] };
@@ -73,15 +73,11 @@ async function sellersOnTheHill(mint) {
   await market({ op: 'trade', side: 'sell', wallet: trade.userAddress, share: 0.6 });
 }
 
-/**
- * The tags and chips the arena's last frame drew, by kind, once each kind in `ready` shows and at least `chips` chips
- * do. The seller's chip comes later than the rest: the coin's sellers are read only once its holders have been watched
- * a while.
- */
-async function fieldTags(page, ready, chips) {
+/** The tags and chips the arena's last frame drew, by kind, once each kind in `ready` shows. */
+async function fieldTags(page, ready) {
   const handle = await page
     .waitForFunction(
-      ({ kinds, chips }) => {
+      ({ kinds }) => {
         const text = document.querySelector('[data-testid="arena-canvas"]')?.getAttribute('data-field-tags') ?? '';
         const tags =
           text === ''
@@ -92,15 +88,15 @@ async function fieldTags(page, ready, chips) {
                 return { kind, left, top, right, bottom };
               });
         const shown = kinds.every((kind) => tags.some((tag) => tag.kind === kind));
-        return shown && tags.filter((tag) => tag.kind === 'chip' || tag.kind === 'seller').length >= chips ? tags : undefined;
+        return shown ? tags : undefined;
       },
-      { kinds: ready, chips },
+      { kinds: ready },
       { timeout: limit(30_000) },
     )
     .catch(async (error) => {
       await screenshot(page, 'field-labels-missing');
       const shown = await byId(page, 'arena-canvas').getAttribute('data-field-tags');
-      throw new Error(`the field shows no ${ready.join(', ')} and ${chips} chips together: ${shown}`, { cause: error });
+      throw new Error(`the field shows no ${ready.join(', ')} together: ${shown}`, { cause: error });
     });
   return handle.jsonValue();
 }
@@ -122,9 +118,12 @@ function overlapping(tags) {
   return pairs;
 }
 
+/** A perch chip with words in it: a seller's chip, or a developer's chip wider than the badge's square icon. */
+const perchSpeaks = (tag) => tag.kind === 'seller' || (tag.kind === 'chip' && Math.abs(tag.right - tag.left - (tag.bottom - tag.top)) > 1);
+
 /**
- * Watches the field's tags for `ms`: how many samples showed the water line's tag and a flag's pole together, and each
- * place where the tag lay over a pole.
+ * Watches the field's tags for `ms`: how many samples showed the water line's tag and a flag's pole together, each
+ * place where the tag lay over a pole, and each perch chip with words that showed.
  */
 async function nowOverPoles(page, ms) {
   return page.evaluate(async (span) => {
@@ -148,9 +147,13 @@ async function nowOverPoles(page, ms) {
       return false;
     };
     const overPole = new Set();
+    const spoken = new Set();
     let seen = 0;
     for (const end = performance.now() + span; performance.now() < end;) {
       const tags = read();
+      for (const one of tags)
+        if (one.kind === 'seller' || (one.kind === 'chip' && Math.abs(one.right - one.left - (one.bottom - one.top)) > 1))
+          spoken.add(one.text);
       const poles = tags.filter((one) => one.kind === 'pole');
       // A moved flag's line to its hill point reads as its pole too.
       const links = tags.filter((one) => one.kind === 'link');
@@ -163,14 +166,14 @@ async function nowOverPoles(page, ms) {
       }
       await new Promise((resolve) => setTimeout(resolve, 50));
     }
-    return { seen, overPole: [...overPole] };
+    return { seen, overPole: [...overPole], spoken: [...spoken] };
   }, ms);
 }
 
 // The mining board's coin and the product's own, whose thousands of holders crowd the hill.
 for (const [symbol, phone] of ['ORE', 'BRAMO'].flatMap((coin) => PHONES.map((each) => [coin, each]))) {
   const tag = `${symbol.toLowerCase()}-${phone.locale.slice(0, 2)}-${phone.width}`;
-  test(`${tag}: the limit tag, the perch chips, the flag's tag and the steps keep clear of each other`, async () => {
+  test(`${tag}: the limit tag, the flag's tag and the steps keep clear of each other; the resting player's perches stay quiet`, async () => {
     const page = await phonePage(stack.browser, {
       locale: phone.locale,
       viewport: { width: phone.width, height: phone.height },
@@ -197,15 +200,13 @@ for (const [symbol, phone] of ['ORE', 'BRAMO'].flatMap((coin) => PHONES.map((eac
       `the note ${JSON.stringify(note)} over Buy and Sell ${JSON.stringify(buttons)}`,
     );
     await screenshot(page, `field-labels-note-${tag}`);
-    // The limit tag, the developer's and the seller's chips, the target's flag and the steps all stand on the hill.
-    const chips = Math.min(phone.chips, CHIPS[symbol] ?? phone.chips);
-    const ready = [...phone.shown, ...(SELLER[symbol] ? ['seller'] : []), ...(NOW[symbol]?.includes(phone.locale) ? ['now'] : [])];
-    const tags = await fieldTags(page, ready, chips);
+    // The limit tag, the target's flag and the steps all stand on the hill; the developer's compact badge as its icon.
+    const ready = [...phone.shown, ...(ICON[symbol] ? ['chip'] : []), ...(NOW[symbol]?.includes(phone.locale) ? ['now'] : [])];
+    const tags = await fieldTags(page, ready);
     await screenshot(page, `field-labels-${tag}`);
     const steps = tags.filter((one) => one.kind === 'step');
-    console.log(
-      `${tag}: ${steps.length} steps shown beside ${tags.filter((one) => one.kind === 'chip' || one.kind === 'seller').length} chips`,
-    );
+    console.log(`${tag}: ${steps.length} steps shown`);
+    assert.deepEqual(tags.filter(perchSpeaks), [], 'the perches say nothing while the player rests holding');
     // The limit rats are ghosts on the ground, under the tags.
     const marks = new Set(['pole', 'link', 'now', 'ghost']);
     assert.deepEqual(overlapping(tags.filter((one) => !marks.has(one.kind))), []);
@@ -217,8 +218,9 @@ for (const [symbol, phone] of ['ORE', 'BRAMO'].flatMap((coin) => PHONES.map((eac
         'the flags show their poles',
       );
     }
-    const { seen, overPole } = await nowOverPoles(page, 2_000);
+    const { seen, overPole, spoken } = await nowOverPoles(page, 2_000);
     assert.deepEqual(overPole, [], `the NOW tag over a flag's pole (${seen} frames with both)`);
+    assert.deepEqual(spoken, [], 'no perch chip with words shows while the player rests holding');
     // The server words its flags in English; a Japanese page reads its own words for them.
     if (phone.locale === 'ja-JP') assert.equal(await page.getByText(/funded from one source/).count(), 0);
     assert.deepEqual(errors, []);

@@ -14,7 +14,7 @@ type BudgetInputs = Pick<
   | 'readability'
   | 'holdView'
   | 'lit'
-  | 'insightMode'
+  | 'quietField'
   | 'familyCircles'
   | 'holdingAtRest'
 >;
@@ -31,8 +31,8 @@ export function annotationBudget(f: BudgetInputs): AnnotationBudget {
     f.cohortFocus ||
     f.candleRings ||
     f.readability.detail === 'close';
-  const extraLeft = f.holdView ? 0 : busy ? UNLIMITED_EXTRAS : !f.lit && !f.insightMode ? 1 : 0;
-  const chipFirst = busy || f.insightMode || !((f.familyCircles ?? 0) > 0) ? false : !(f.holdingAtRest ?? false);
+  const extraLeft = f.holdView ? 0 : busy ? UNLIMITED_EXTRAS : !f.lit && !f.quietField ? 1 : 0;
+  const chipFirst = busy || f.quietField || !((f.familyCircles ?? 0) > 0) ? false : !(f.holdingAtRest ?? false);
   return { busy, extraLeft, chipFirst };
 }
 

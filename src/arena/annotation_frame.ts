@@ -54,7 +54,6 @@ export type AnnotationFrame = {
   readonly selectedWallets: ReadonlySet<string>;
   readonly selectedWallet: string | undefined;
   readonly cohortFocus: boolean;
-  readonly insightMode: boolean;
   readonly still: boolean;
   /** The frame's lighting is lit. */
   readonly lit: boolean;
@@ -95,7 +94,8 @@ export type AnnotationFrame = {
   readonly director?: boolean | undefined;
   /** A share image of the shot is being captured: no caption, no reserved slot. */
   readonly sharing?: boolean | undefined;
-  readonly quietField?: boolean | undefined;
+  /** The coin page's insight strip lies over the field: captions, sprouts and the high ring stay down. */
+  readonly quietField: boolean;
   /** The page can share a shot. */
   readonly canShare?: boolean | undefined;
   readonly genesisCardShown?: boolean | undefined;

@@ -59,7 +59,7 @@ function frameOf(zoom: number, inputs: Partial<ArenaPainterInputs> = {}, over: P
     selectedWallets: painter.selectedWallets,
     selectedWallet: painter.selectedWallet,
     cohortFocus: painter.cohortFocus,
-    insightMode: painter.insightMode,
+    quietField: painter.quietField,
     still: painter.still,
     lit: false,
     holdView: false,
@@ -98,7 +98,7 @@ describe('the budget of optional labels', () => {
     readability: new ArenaReadability(FIELD, 14),
     holdView: false,
     lit: false,
-    insightMode: false,
+    quietField: false,
     familyCircles: 2,
     holdingAtRest: false,
   };
@@ -114,7 +114,7 @@ describe('the budget of optional labels', () => {
     ['the close detail', { readability: new ArenaReadability(0.05, 14) }, UNLIMITED_EXTRAS, false],
     ['a charging hold, even when busy', { holdView: true, focusWallets: new Set(['a']) }, 0, false],
     ['a lit stage without focus', { lit: true }, 0, true],
-    ['an insight without focus', { insightMode: true }, 0, false],
+    ['an insight strip over the field without focus', { quietField: true }, 0, false],
     ['a lit stage with focus', { lit: true, selectedWallet: 'a' }, UNLIMITED_EXTRAS, false],
   ];
   it.each(cases)('%s', (_name, over, extraLeft, chipFirst) => {
@@ -414,6 +414,25 @@ describe('the story slot and the shot captions', () => {
       expect(near(frame.rgba(SLOT.left + 4, SLOT.top + 16), [0x0d, 0x17, 0x19, 255])).toBe(true);
       drawOffscreen(SIZE.width, SIZE.height, (canvas) => annotations.paint(canvas, frameOf(FIELD, {}, telling)));
       expect([annotations.shareChip, annotations.sharedShot]).toEqual([undefined, undefined]);
+    } finally {
+      annotations.dispose();
+    }
+  });
+
+  // The page lends its insight strip's state as `intelUp`: the strip tells the story there, and the field goes quiet.
+  it.each([
+    ['the insight strip down', false, current],
+    ['the insight strip over the field', true, undefined],
+  ])('%s: the caption and the water line as shown', (_name, intelUp, shared) => {
+    const annotations = new ArenaAnnotations(fonts);
+    try {
+      const lit = new ArenaLighting({ shot: current, lead: 1, age: 3 });
+      const frame = frameOf(FIELD, { loan: { ...FIXTURE_LOAN, intelUp } }, { ...telling, lighting: lit });
+      expect(frame.quietField).toBe(intelUp);
+      drawOffscreen(SIZE.width, SIZE.height, (canvas) => annotations.paint(canvas, frame));
+      expect(annotations.sharedShot).toBe(shared);
+      // A quiet water line says the word alone.
+      expect(ringTag(frame)).toBe(intelUp ? L.current.fieldNow : boundaryLabel(frame));
     } finally {
       annotations.dispose();
     }

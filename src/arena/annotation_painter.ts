@@ -309,7 +309,7 @@ export class ArenaAnnotations {
       hasSpot: frame.hasSpot ?? noSpot,
       still: frame.still,
       sharing: frame.sharing ?? false,
-      quietField: frame.quietField ?? false,
+      quietField: frame.quietField,
       canShare: frame.canShare ?? false,
       genesisCardShown: frame.genesisCardShown ?? false,
       inView: frame.inView ?? nothingInView,

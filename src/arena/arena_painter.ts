@@ -66,7 +66,7 @@ export class SpatialArenaPainter extends ArenaPainterLabels {
       p.live,
       p.athPrice,
       p.marks,
-      p.insightMode,
+      p.quietField,
       p.bannerImage,
       p.artStamp,
       candle?.open,
@@ -483,6 +483,7 @@ export class SpatialArenaPainter extends ArenaPainterLabels {
       banner: this.bannerFace && this.bannerImage ? { image: this.bannerImage, top: summitTop(this.hill) } : undefined,
       texts: this.textCache,
       annotated: this.annotated,
+      quiet: this.quietField || this.holdingAtRest,
       topInset: this.insets.top,
       world: this.partWorld,
     };

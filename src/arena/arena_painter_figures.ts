@@ -112,7 +112,7 @@ export abstract class ArenaPainterFigures extends ArenaPainterReads {
       events: this.events,
       crossing: this.activeCrossing,
       crossingColour: this.boundaryColor,
-      intelUp: this.insightMode,
+      intelUp: this.quietField,
       art: this.art,
       ratLooks: this.ratLooks,
       coats: this.coats,

@@ -203,7 +203,6 @@ export abstract class ArenaPainterBase {
   holding!: boolean;
   live!: boolean;
   protected paused!: boolean;
-  insightMode!: boolean;
   protected jumpLayer!: boolean;
   protected annotated!: boolean;
   still!: boolean;
@@ -269,7 +268,7 @@ export abstract class ArenaPainterBase {
   protected storyRect!: Rect | undefined;
   protected canShare!: boolean;
   protected sharing!: boolean;
-  protected quietField!: boolean;
+  quietField!: boolean;
   protected genesisCardShown!: boolean;
   protected storyFacts!: StoryFacts | undefined;
   /** The holders' cohorts the director's reads tell stories of. */
@@ -417,7 +416,8 @@ export abstract class ArenaPainterBase {
     this.holding = loan.holding ?? false;
     this.live = inputs.live;
     this.paused = inputs.loan?.genesisUp ?? false;
-    this.insightMode = loan.intelUp ?? false;
+    // The page's insight strip over the field quiets it: one flag for every rule that reads it.
+    this.quietField = loan.intelUp ?? false;
     // A separate jump layer takes the jumps: they are drawn there and not in this frame.
     this.jumpLayer = loan.jumpLayer !== undefined;
     this.annotated = inputs.annotated;
@@ -471,7 +471,6 @@ export abstract class ArenaPainterBase {
     this.storyRect = inputs.storyRect;
     this.canShare = inputs.canShare ?? false;
     this.sharing = inputs.sharing ?? false;
-    this.quietField = inputs.quietField ?? false;
     this.genesisCardShown = inputs.genesisCardShown ?? false;
     this.storyFacts = inputs.storyFacts;
     this.cohorts = loan.cohorts;

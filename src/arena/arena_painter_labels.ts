@@ -106,7 +106,6 @@ export abstract class ArenaPainterLabels extends ArenaPainterLayers {
       selectedWallets: this.selectedWallets,
       selectedWallet: this.selectedWallet,
       cohortFocus: this.cohortFocus,
-      insightMode: this.insightMode,
       still: this.still,
       lit: this.light.lit,
       holdView: this.holdReadout,
@@ -184,6 +183,11 @@ export abstract class ArenaPainterLabels extends ArenaPainterLayers {
     const key = exact ?? (holderAt(p) === undefined ? this.hitTestText('ruler', p, 6) : undefined);
     const multiple = key !== undefined ? Number(key) : Number.NaN;
     return Number.isFinite(multiple) ? multiple : undefined;
+  }
+
+  /** As the perch layer draws them: chips held back while the field is quiet, the player rests or no texts show. */
+  protected get perchesQuiet(): boolean {
+    return !this.annotated || this.quietField || this.holdingAtRest;
   }
 
   /** The player holds with a known entry, and nothing is focused, selected or dragged. */

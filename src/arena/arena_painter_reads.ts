@@ -32,6 +32,8 @@ export abstract class ArenaPainterReads extends ArenaPainterBase {
   // Made by the layers above, read here.
   protected abstract partKeepOff(size: Size): Rect[] | undefined;
   protected abstract get ownGlyphs(): number;
+  /** The perches hold their chips back this frame. */
+  protected abstract get perchesQuiet(): boolean;
 
   /** The chart jumps alive now; none while the figures rest, in still mode or without the chart's port. */
   protected get activeChartJumps(): ArenaChartJump[] {
@@ -106,6 +108,7 @@ export abstract class ArenaPainterReads extends ArenaPainterBase {
         )?.width ?? 7 * text.length,
       reserved: this.reservedRects,
       steps: this.stepSpots,
+      quiet: this.perchesQuiet,
     });
     return this.perchCache;
   }
@@ -186,7 +189,7 @@ export abstract class ArenaPainterReads extends ArenaPainterBase {
         live: this.live,
         candle: closed,
         crossing: this.activeCrossing,
-        insightMode: this.insightMode,
+        insightMode: this.quietField,
       });
     }
     return this.boundaryColorCache;

@@ -9,8 +9,8 @@ import { arenaFixture, FIXTURE_OWN, FIXTURE_LOAN } from './arena_fixtures_testin
 import { SpatialArenaPainter, type ArenaPainterInputs } from './arena_painter';
 import { OverlayTagsPainter, RiserTagsPainter } from './field_tags_painter';
 import { rectsOverlap, type Rect } from './screen_geometry';
-import { readParts, type ScenePart } from './scene_part';
-import { sellerOf } from './perch_fixtures_testing';
+import { readParts, type SceneLoan, type ScenePart } from './scene_part';
+import { devPerchOf, sellerOf } from './perch_fixtures_testing';
 import { loadedSceneArt } from './scene_art_testing';
 import { PerchPainter } from './perch_painter';
 import type { PerchWallets } from './perch_geometry';
@@ -139,8 +139,16 @@ describe("the steps beside the seller's chip", () => {
   const fonts = testFonts();
   const art = loadedSceneArt();
   const seller = sellerOf(0);
+  // The player holds and has tapped their own rat: resting on the hill, nothing tapped, would keep the perches' chips down.
+  const watching: SceneLoan = { ...FIXTURE_LOAN, selectedWallet: FIXTURE_OWN };
   /** The tags the field shows with its steps and its perches, the seller on its mount when `withSeller`. */
-  const shownTags = (size: { width: number; height: number }, zoom: number, withSeller: boolean, reservedRects: Rect[] = []) => {
+  const shownTags = (
+    size: { width: number; height: number },
+    zoom: number,
+    withSeller: boolean,
+    reservedRects: Rect[] = [],
+    loan: SceneLoan = watching,
+  ) => {
     const perches: PerchWallets = withSeller ? { seller: seller.wallets, topSeller: seller } : {};
     const risers: ScenePart<undefined, undefined> = {
       name: 'pinnedRiserTags',
@@ -157,7 +165,7 @@ describe("the steps beside the seller's chip", () => {
     const painter = new SpatialArenaPainter({
       ...arenaFixture({ holders: 8, zoom, size }),
       reservedRects,
-      loan: { ...FIXTURE_LOAN, perches },
+      loan: { ...loan, perches },
       art,
       fonts,
       textCache: new ArenaTextCache(fonts),
@@ -206,5 +214,67 @@ describe("the steps beside the seller's chip", () => {
     }
     // What the field's tags keep off holds the chip where the view drew it.
     expect(tags.keepOff.some((r) => Math.abs(r.top - chip.top) < 0.5 && rectsOverlap(r, chip))).toBe(true);
+  });
+});
+
+describe('the perches while the field is quiet', () => {
+  const fonts = testFonts();
+  const art = loadedSceneArt();
+  const seller = sellerOf(0);
+  const size = { width: 390, height: 520 };
+  /** The perches' chips the field shows for a page lending `loan`, with a developer holding `devShare` %. */
+  const chipsOf = (loan: SceneLoan, devShare: number | undefined) => {
+    const devPerch = devPerchOf({ devShare, crew: devShare === undefined ? 0 : 2 });
+    const perches: PerchWallets = { devPerch, dev: new Set(devPerch.wallets), topSeller: seller, seller: seller.wallets };
+    const perchPart: ScenePart<undefined, PerchWallets> = {
+      name: 'perches',
+      read: () => perches,
+      same: () => true,
+      layer: () => new PerchPainter(),
+    };
+    const painter = new SpatialArenaPainter({
+      ...arenaFixture({ holders: 8, zoom: 0.4, size }),
+      loan: { ...loan, perches },
+      art,
+      fonts,
+      textCache: new ArenaTextCache(fonts),
+      partReads: readParts({ page: undefined, parts: [perchPart] as ScenePart<undefined, unknown>[] }),
+    });
+    try {
+      for (let i = 0; i < 2; i++) drawOffscreen(size.width, size.height, (canvas) => painter.paint(canvas, size));
+      const tags = [...painter.fieldTagsShown];
+      const { dev, seller: sold } = painter.perches;
+      return {
+        dev: tags.filter((tag) => tag.kind === 'chip').map((tag) => tag.rect),
+        seller: tags.filter((tag) => tag.kind === 'seller').length,
+        drawn: tags.filter((tag) => tag.kind === 'chip' || tag.kind === 'seller').map((tag) => tag.rect),
+        // What the field's other tags (the steps, the limit tags) keep off besides the perches' bodies.
+        kept: [...(dev?.keepOff ?? []).slice(1), ...(sold?.keepOff ?? []).slice(1)],
+      };
+    } finally {
+      painter.disposeCaches();
+    }
+  };
+  const looking: SceneLoan = { ...FIXTURE_LOAN, selectedWallet: FIXTURE_OWN };
+  const width = (r: Rect) => r.right - r.left;
+
+  it.each<[string, SceneLoan, boolean]>([
+    ['the player has tapped their own rat', looking, false],
+    ['the player rests holding, nothing tapped', FIXTURE_LOAN, true],
+    ['the insight strip lies over the field', { ...looking, intelUp: true }, true],
+    ['a watcher under the insight strip', { ownWallet: FIXTURE_OWN, holding: false, intelUp: true }, true],
+  ])('%s: chips shown unless quiet', (_name, loan, quiet) => {
+    const full = chipsOf(loan, 4);
+    const compact = chipsOf(loan, undefined);
+    const loud = chipsOf(looking, undefined);
+    // A full perch says nothing while quiet; the compact badge keeps its icon alone, narrower than the whole badge.
+    expect([full.dev.length > 0, full.seller > 0]).toEqual([!quiet, !quiet]);
+    expect(compact.dev).toHaveLength(1);
+    expect(width(compact.dev[0]!) < width(loud.dev[0]!)).toBe(quiet);
+    // The steps and tags keep off the chips drawn, not the places of chips held back.
+    for (const perch of [full, compact]) {
+      expect(perch.kept.length > 0).toBe(!quiet);
+      for (const chip of perch.kept) expect(perch.drawn.some((r) => rectsOverlap(r, chip))).toBe(true);
+    }
   });
 });

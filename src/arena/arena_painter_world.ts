@@ -41,7 +41,7 @@ export abstract class ArenaPainterWorldPass extends ArenaPainterFigures {
     // A ring on dry ground is drawn over the hill; one out in the water goes under it.
     const hill = this.hill;
     const inside = athRadius !== undefined && this.shoreRadius >= athRadius;
-    const hideAth = this.atHigh || this.insightMode;
+    const hideAth = this.atHigh || this.quietField;
     if (!inside) buildAthRing(world, hill, athRadius, hideAth);
     buildHill(world, hill);
     this.bannerFace = buildSummitFlag(world, hill, this.bannerImage !== undefined);

@@ -110,6 +110,18 @@ describe('controlLayout', () => {
     expect(reservedRects(view, gone, FULL)).toEqual([controlsRect(view, controlLayout(view, gone, FULL))]);
   });
 
+  // The page's payouts or mining switch floats over the field's top right: a flag standing there could not be tapped.
+  it.each([
+    ['a page with a view switch', 40, 96, [{ left: WIDTH - 16 - 96, top: 24, right: WIDTH - 16, bottom: 60 }]],
+    ['a switch not yet laid out', 40, 0, []],
+    ['a page without one', 0, 96, []],
+  ])('%s: the field keeps clear of it', (_name, switchHeight, switchWidth, expected) => {
+    const view = viewWith(600);
+    const fields = { topInset: 20, switchHeight, switchWidth, showControls: false };
+    const inputs = { ...inputsWith(fields), moneySpot: false, holding: true };
+    expect(reservedRects(view, inputs, FULL)).toEqual(expected);
+  });
+
   it('keeps the story strip left of the controls only while they are on', () => {
     const view = viewWith(600);
     const layout = controlLayout(view, inputsWith(), FULL);

@@ -14,7 +14,7 @@ export type CameraGroup = { readonly menuEntries: number; readonly pyramidButton
  */
 export const CAMERA_GROUP: CameraGroup = { menuEntries: 1, pyramidButton: true };
 
-export type ControlInputs = Pick<SceneInputs, 'topInset' | 'bottomInset' | 'switchHeight' | 'showControls' | 'controls'> & {
+export type ControlInputs = Pick<SceneInputs, 'topInset' | 'bottomInset' | 'switchHeight' | 'switchWidth' | 'showControls' | 'controls'> & {
   /** The insight reel leads the scene. */
   readonly intelUp: boolean;
 };
@@ -151,6 +151,15 @@ export function storyRect(
   return { left: STORY_LEFT, top, right, bottom: top + STORY_HEIGHT };
 }
 
+const SWITCH_RIGHT = 16;
+
+/** The page's view switch (payouts or the mining board, and the hill) at the field's top right, as wide as laid out. */
+function switchRect(view: Pick<SceneView, 'size' | 'padding'>, topInset: number, height: number, width: number): Rect {
+  const top = view.padding.top + topInset;
+  const right = view.size.width - SWITCH_RIGHT;
+  return { left: right - width, top: top + 4, right, bottom: top + height };
+}
+
 /** Where the folded genesis card's tab stands under the story strip's top, at the field's left edge. */
 export const GENESIS_TAB = { top: 52, width: 44, height: 48 } as const;
 
@@ -175,6 +184,8 @@ export function reservedRects(
   }
   const layout = controlLayout(view, inputs, group);
   if (inputs.showControls) rects.push(controlsRect(view, layout));
+  const switchWidth = inputs.switchWidth ?? 0;
+  if (inputs.switchHeight > 0 && switchWidth > 0) rects.push(switchRect(view, inputs.topInset, inputs.switchHeight, switchWidth));
   if (inputs.controls.genesisCard) rects.push(genesisTabRect(storyRect(view, inputs, layout)));
   return rects;
 }

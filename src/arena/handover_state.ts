@@ -84,8 +84,6 @@ export type PainterHandOver = {
   readonly canShare?: boolean;
   /** A share image of the shot is being captured. */
   readonly sharing?: boolean;
-  /** The field keeps its captions down. */
-  readonly quietField?: boolean;
   /** The coin's genesis arrival card is up. */
   readonly genesisCardShown?: boolean;
   /** What the rest stories read of the page besides the field. */

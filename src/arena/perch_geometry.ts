@@ -25,6 +25,8 @@ export type PerchFrame = {
   readonly reserved: readonly Rect[];
   /** The terraces' step tags, which the seller's chips keep off. */
   readonly steps?: readonly Rect[];
+  /** The perches hold their chips back: what they keep off is their bodies alone, the compact badge its icon. */
+  readonly quiet?: boolean;
 };
 
 // Without a text measure a badge is laid out at a typical glyph width.
@@ -82,18 +84,20 @@ export function perchPlaces(
   const devPlace = (wallets: ReadonlySet<string>): PerchPlace => {
     if (!devPerch) return { wallets, bounds: wallets.size > 0 ? perchBody(field, 'left', own) : OFF_FIELD };
     const layout = devPerchLayout(devPerch, field, own, frame.now, frame.measure);
-    const bounds = devPerchBody(layout, devPerch, false);
-    // A compact badge is all of its bounds; a full perch wears chips beyond them.
+    const quiet = frame.quiet ?? false;
+    const bounds = devPerchBody(layout, devPerch, quiet);
+    // A compact badge is all of its bounds; a full perch wears chips beyond them unless it is quiet.
     return {
       wallets,
       bounds,
-      keepOff: layout.mode === 'full' ? withChips(bounds, devChipSpecs(layout, devPerch, field, frame.now)) : [bounds],
+      keepOff: layout.mode === 'full' && !quiet ? withChips(bounds, devChipSpecs(layout, devPerch, field, frame.now)) : [bounds],
     };
   };
   const sellerPlace = (wallets: ReadonlySet<string>, devPlaced: PerchPlace | undefined): PerchPlace => {
     if (!topSeller) return { wallets, bounds: perchBody(field, 'right', own) };
     const layout = sellerPerchLayout(topSeller, field, own, frame.reserved);
     const bounds = sellerPerchBody(layout);
+    if (frame.quiet) return { wallets, bounds, keepOff: [bounds] };
     // Its chips slide clear of the developer's and of the steps, as the view draws them.
     const devChips = devPlaced?.keepOff?.slice(1) ?? [];
     const kept = [...frame.reserved, ...devChips, ...(frame.steps ?? [])];

@@ -42,6 +42,9 @@ const sameKey = (a: readonly unknown[], b: readonly unknown[]): boolean =>
 
 const rectKey = (r: Rect | undefined): string => (r ? `${r.left},${r.top},${r.right},${r.bottom}` : '');
 
+/** The perches hold their chips back (the compact badge shows its icon alone) while the field is quiet or shows no texts. */
+const perchesQuiet = (frame: PartFrame): boolean => frame.annotated === false || frame.quiet === true;
+
 /** The rects a tap takes on each perch the last frame drew: its body and its chips. */
 type DrawnPerches = { dev?: readonly Rect[]; seller?: readonly Rect[]; chips?: readonly Rect[]; sellerChips?: readonly Rect[] };
 
@@ -118,7 +121,7 @@ export class PerchPainter implements PartLayer<PerchWallets> {
       rectKey(frame.field),
       rectKey(frame.ownRat),
       moving,
-      frame.annotated === false,
+      perchesQuiet(frame),
       frame.texts,
       // Fonts that arrive later lay the chips out anew.
       frame.texts?.fonts,
@@ -155,7 +158,7 @@ export class PerchPainter implements PartLayer<PerchWallets> {
 
   private viewsOf(read: PerchWallets, frame: PartFrame): Views {
     const { devPerch, topSeller } = read;
-    const quiet = frame.annotated === false;
+    const quiet = perchesQuiet(frame);
     const moving = frame.seconds > 0;
     const now = new Date(frame.now);
     const reserved = frame.world?.reservedRects ?? [];

@@ -39,6 +39,8 @@ export type PartFrame = {
   /** The frame's laid-out texts, and whether the arena shows its texts at all. */
   readonly texts?: ArenaTextCache;
   readonly annotated?: boolean;
+  /** The player rests holding, or the page's insight strip lies over the field: labels the field can spare stay down. */
+  readonly quiet?: boolean;
   /** The view's top bar height: texts keep below it. */
   readonly topInset?: number;
   /** The ground the field stands on and the own position on it, for marks drawn on the terrain. */

@@ -143,6 +143,8 @@ export type SceneInputs = {
   readonly anchorFromPrice: number;
   readonly ribbonHeight: number;
   readonly switchHeight: number;
+  /** The page's view switch's width as laid out at the field's top right; 0 before it is measured. */
+  readonly switchWidth?: number;
   readonly rasa: ArenaRasaName;
   readonly priceMotion: PriceMotion;
   readonly reduceMotion: boolean;

@@ -17,6 +17,7 @@ const PAINTED_INPUTS = [
   'bottomInset',
   'ribbonHeight',
   'switchHeight',
+  'switchWidth',
   'rasa',
   'priceFresh',
   'sceneActive',

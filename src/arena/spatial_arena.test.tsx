@@ -161,6 +161,14 @@ describe('SpatialArena', () => {
     expect(onSeller).toHaveBeenCalledTimes(1);
   });
 
+  // The coin page lends its insight strip's state: under the strip the painter's field goes quiet.
+  it.each([false, true])('hands the painter a quiet field while the insight strip is up: %s', (intelUp) => {
+    const build = jest.spyOn(SpatialArenaState.prototype, 'build');
+    laidOut({ parts: lentParts({ intelUp }) });
+    const painter = build.mock.results[build.mock.results.length - 1].value as SpatialArenaPainter;
+    expect(painter.quietField).toBe(intelUp);
+  });
+
   it('tells the page once whether the messages button shows, and shows it', () => {
     const onMessagesShown = jest.fn();
     const messagesButton = <View testID="messages" />;

@@ -1,5 +1,5 @@
 // The coin page's field: the arena scene in the room between the page's chrome.
-import { useMemo, type ReactNode } from 'react';
+import { useMemo, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { DragOverlaySlot } from '../arena/drag_overlay_slot';
@@ -72,7 +72,9 @@ export function PageFrameField(props: PageFrameFieldProps) {
   // The drawer's frames rebuild the field alone, not the page around it.
   useValue(drawer.size);
   const field = fieldAt(drawer.shown);
-  const framed = scene && { ...scene, topInset: field.top, bottomInset: field.bottom };
+  // The view switch floats over the field's top right: the field keeps its flags and labels from under it.
+  const [switchWidth, setSwitchWidth] = useState(0);
+  const framed = scene && { ...scene, topInset: field.top, bottomInset: field.bottom, switchWidth };
   const world = (
     <ArenaSwipe
       style={styles.fill}
@@ -95,6 +97,7 @@ export function PageFrameField(props: PageFrameFieldProps) {
         top={field.top}
         bottom={field.bottom}
         onShow={onShowPayouts}
+        onSwitchWidth={setSwitchWidth}
         world={world}
         payouts={payoutsView}
       />

@@ -73,6 +73,27 @@ describe('the hill switches', () => {
     expect(selectionClick).toHaveBeenCalled();
   });
 
+  // The field keeps its flags and labels from under the switch, as wide as it is laid out in the page's language.
+  test('tells the field the switch width as laid out', () => {
+    const onSwitchWidth = jest.fn();
+    render(
+      <LocaleScope>
+        <OreHill
+          ore={undefined}
+          mint={MINT}
+          read={{ available: true, showing: false, count: 0 }}
+          top={100}
+          bottom={80}
+          onShow={jest.fn()}
+          onSwitchWidth={onSwitchWidth}
+          world={world}
+        />
+      </LocaleScope>,
+    );
+    fireEvent(screen.getByTestId('payouts-switch-place'), 'layout', { nativeEvent: { layout: { x: 0, y: 104, width: 127, height: 34 } } });
+    expect(onSwitchWidth).toHaveBeenCalledWith(127);
+  });
+
   test('showing, the payouts view stands in for the world and the hill segment goes back', () => {
     const onShow = show({ available: true, showing: true, count: 0 });
     expect(screen.queryByTestId('world')).toBeNull();

@@ -1,7 +1,7 @@
 // The hill's view switches: on a coin that pays its holders, a switch under the field's top swaps the hill for the
 // payouts view; on the mining coin, a like switch swaps it for the mining board.
 import { useEffect, useRef, type ReactNode } from 'react';
-import { Animated, Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+import { Animated, Image, Pressable, StyleSheet, View, type ImageSourcePropType, type LayoutChangeEvent } from 'react-native';
 
 import { useL } from '../l10n/locale_scope';
 import { selectionClick } from '../ui/haptics';
@@ -118,10 +118,16 @@ export type PayoutsHillProps = {
   readonly world: ReactNode;
   /** The payouts view for its insets, shown in the world's place while the payouts side is on. */
   readonly payouts?: (topInset: number, bottomInset: number) => ReactNode;
+  /** The switch's laid-out width, for the field to keep clear of it. */
+  onSwitchWidth?(width: number): void;
 };
 
+/** Tells `onWidth` the laid-out width of the view it is the layout handler of. */
+const widthOf = (onWidth: ((width: number) => void) | undefined) =>
+  onWidth && ((event: LayoutChangeEvent) => onWidth(event.nativeEvent.layout.width));
+
 /** The world, or in its place the payouts view, with the switch between them while payouts are available. */
-export function PayoutsHill({ mint, read, top, bottom, onShow, world, payouts }: PayoutsHillProps) {
+export function PayoutsHill({ mint, read, top, bottom, onShow, world, payouts, onSwitchWidth }: PayoutsHillProps) {
   const l = useL();
   if (!read.available) return <>{world}</>;
   const y = switchTop(0, top);
@@ -132,7 +138,7 @@ export function PayoutsHill({ mint, read, top, bottom, onShow, world, payouts }:
             <View testID={`payouts-${mint}`} style={[styles.fill, { paddingTop: y + 40, paddingBottom: bottom }]} />
           ))
         : world}
-      <View testID="payouts-switch-place" style={[styles.place, { top: y }]}>
+      <View testID="payouts-switch-place" style={[styles.place, { top: y }]} onLayout={widthOf(onSwitchWidth)}>
         <ViewSwitch
           testID="payouts-view-switch"
           hillID="payouts-view-hill"
@@ -182,7 +188,9 @@ export function OreHill(props: OreHillProps) {
       ) : (
         world
       )}
-      <View style={[styles.place, { top: y }]}>{board}</View>
+      <View style={[styles.place, { top: y }]} onLayout={widthOf(props.onSwitchWidth)}>
+        {board}
+      </View>
     </View>
   );
 }
