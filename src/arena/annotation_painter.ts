@@ -215,8 +215,9 @@ export class ArenaAnnotations {
     if (roomy && frame.overlayTags) {
       climbTagged = frame.overlayTags.climb(canvas, T, ringTag(frame));
       frame.overlayTags.raid((text, point, colour, options, keepOff) => {
-        // The plate keeps off `keepOff` as well; the pass's later texts keep off the plate alone.
-        const around = [...T, ...keepOff];
+        // The plate keeps off `keepOff` and the story's caption to come as well; the pass's later texts keep off the
+        // plate alone.
+        const around = [...T, ...keepOff, ...storySlotKept(frame)];
         if (!this.plate(canvas, frame, text, point, colour, around, options)) return undefined;
         const rect = around[around.length - 1];
         T.push(rect);
@@ -307,7 +308,7 @@ export class ArenaAnnotations {
 
   /** The story caption's slot, kept clear while a director tells and nothing is being shared. */
   private reserveStorySlot(frame: AnnotationFrame, taken: Rect[]): void {
-    if (frame.director === true && frame.sharing !== true && frame.storySlot) taken.push(inflateRect(frame.storySlot, 6));
+    taken.push(...storySlotKept(frame));
   }
 
   private captionFrame(frame: AnnotationFrame): CaptionFrame {
@@ -843,4 +844,9 @@ export class ArenaAnnotations {
     }
     (this.houseLights ??= new HouseLightsPainter()).paint(canvas, whole, house, holes);
   }
+}
+
+/** Where the director's story caption will stand, kept free for it; none without a director or while sharing. */
+function storySlotKept(frame: AnnotationFrame): Rect[] {
+  return frame.director === true && frame.sharing !== true && frame.storySlot ? [inflateRect(frame.storySlot, 6)] : [];
 }
