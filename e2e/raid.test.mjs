@@ -226,21 +226,16 @@ for (const locale of ['en-US', 'ja-JP']) {
 }
 
 // At 320×640 the short field over the cards shows the holders as marks and no ring tag: this reads it at the phone's size.
-test("in Japanese the entry ring's tag tells the crossing back above the entry, inside the field", async () => {
+test("in Japanese the entry ring's tag greets the drop-in, inside the field", async () => {
   const page = await phonePage(stack.browser, { locale: 'ja-JP', reducedMotion: 'no-preference', hasTouch: true });
-  const user = await signInWith(page, stack.server.url, 'raidcrossja');
-  const coin = await openSolanaCoinByLink(page, stack.server.url);
+  const user = await signInWith(page, stack.server.url, 'raidentryja');
+  await openSolanaCoinByLink(page, stack.server.url);
   await dismissIntroIfShown(page);
+  const before = await page.evaluate(() => Date.now());
   await buyTen(page, { pnl: true });
-  const bought = await priceOf(page, coin.mint);
-  await pinPrice(stack.server.url, coin.mint, bought * 0.7);
-  await pnlSide(page, true);
-  await reportable(page, (await crossing(page)).at);
-  await pinPrice(stack.server.url, coin.mint, bought * 1.3);
-  const up = await crossedTo(page, 'up', 0);
-  const tag = await raidTagDrawn(page, 'エントリー回復', up.at);
-  await screenshot(page, 'raid-back-above-entry-ja');
-  console.log(`エントリー回復 at ${JSON.stringify(tag)}`);
+  const tag = await raidTagDrawn(page, '自分のエントリー', before);
+  await screenshot(page, 'raid-your-entry-ja');
+  console.log(`自分のエントリー at ${JSON.stringify(tag)}`);
   assert.deepEqual(user.errors, []);
 });
 
