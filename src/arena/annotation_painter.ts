@@ -215,9 +215,8 @@ export class ArenaAnnotations {
     if (roomy && frame.overlayTags) {
       climbTagged = frame.overlayTags.climb(canvas, T, ringTag(frame));
       frame.overlayTags.raid((text, point, colour, options, keepOff) => {
-        // The plate keeps off `keepOff` and the story's caption to come as well; the pass's later texts keep off the
-        // plate alone.
-        const around = [...T, ...keepOff, ...storySlotKept(frame)];
+        // The plate keeps off `keepOff` as well; the pass's later texts keep off the plate alone.
+        const around = [...T, ...keepOff];
         if (!this.plate(canvas, frame, text, point, colour, around, options)) return undefined;
         const rect = around[around.length - 1];
         T.push(rect);
@@ -308,7 +307,7 @@ export class ArenaAnnotations {
 
   /** The story caption's slot, kept clear while a director tells and nothing is being shared. */
   private reserveStorySlot(frame: AnnotationFrame, taken: Rect[]): void {
-    taken.push(...storySlotKept(frame));
+    if (frame.director === true && frame.sharing !== true && frame.storySlot) taken.push(inflateRect(frame.storySlot, 6));
   }
 
   private captionFrame(frame: AnnotationFrame): CaptionFrame {
@@ -844,9 +843,4 @@ export class ArenaAnnotations {
     }
     (this.houseLights ??= new HouseLightsPainter()).paint(canvas, whole, house, holes);
   }
-}
-
-/** Where the director's story caption will stand, kept free for it; none without a director or while sharing. */
-function storySlotKept(frame: AnnotationFrame): Rect[] {
-  return frame.director === true && frame.sharing !== true && frame.storySlot ? [inflateRect(frame.storySlot, 6)] : [];
 }

@@ -15,7 +15,6 @@ import { loadedSceneArt } from './scene_art_testing';
 import { PerchPainter } from './perch_painter';
 import { NamePlatePainter } from './name_plate_painter';
 import { PLATE_STEP } from './plate_placement';
-import { DARK_LIGHTING } from './arena_lighting';
 import type { PerchWallets } from './perch_geometry';
 
 jest.mock('@shopify/react-native-skia', () => jest.requireActual('../ui/skia_api_testing').realSkia());
@@ -172,37 +171,6 @@ describe('the overlay tags in the annotation pass', () => {
     } finally {
       painter.disposeCaches();
     }
-  });
-  it("keeps the entry ring's tag off the story caption's place while a director tells stories", () => {
-    const size = { width: 390, height: 640 };
-    const fixture = arenaFixture({ holders: 8, zoom: 0.2, size });
-    const part = overlay({ ...quiet(), droppedInAt: fixture.now });
-    const dark = () => DARK_LIGHTING;
-    const director = {
-      exits: undefined,
-      lastLighting: DARK_LIGHTING,
-      resume: () => {},
-      at: dark,
-      keepsLead: () => true,
-      losing: dark,
-      pausing: dark,
-    };
-    const tagOf = (over: Partial<ArenaPainterInputs>) => {
-      const painter = new SpatialArenaPainter(inputs(part, fixture.now, { camera: fixture.camera, ...over }));
-      try {
-        drawOffscreen(size.width, size.height, (canvas) => painter.paint(canvas, size));
-        return (painter as unknown as { raidTagShown?: { text: string; rect: Rect } }).raidTagShown?.rect;
-      } finally {
-        painter.disposeCaches();
-      }
-    };
-    const free = tagOf({})!;
-    const storyRect = { left: free.left - 10, top: free.top - 4, right: free.right + 10, bottom: free.bottom + 4 };
-    const told = tagOf({ director: director as never, storyRect });
-    expect(told).toBeDefined();
-    expect(
-      rectsOverlap(told!, { left: storyRect.left - 6, top: storyRect.top - 6, right: storyRect.right + 6, bottom: storyRect.bottom + 6 }),
-    ).toBe(false);
   });
 });
 
