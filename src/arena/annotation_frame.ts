@@ -199,14 +199,17 @@ export type OverlayTagSteps = {
   raid(plate: OverlayPlate): void;
 };
 
-/** Places a name plate of the pass clear of its taken rects and of `keepOff` too; the plate's rect, or none. */
+/**
+ * Places a name plate of the pass clear of its taken rects and of `keepOff` too; the plate's rect and whether this
+ * frame showed it (a plate placed fades in from its next frame on), or none.
+ */
 export type OverlayPlate = (
   text: string,
   point: FieldPoint,
   colour: number,
   options: PlateOptions,
   keepOff: readonly Rect[],
-) => Rect | undefined;
+) => { readonly rect: Rect; readonly shown: boolean } | undefined;
 
 /** One candidate place of a tag on a ring. */
 export type RingSpot = { readonly shift: boolean; readonly point: FieldPoint; readonly key: number };

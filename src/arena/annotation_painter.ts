@@ -217,10 +217,11 @@ export class ArenaAnnotations {
       frame.overlayTags.raid((text, point, colour, options, keepOff) => {
         // The plate keeps off `keepOff` as well; the pass's later texts keep off the plate alone.
         const around = [...T, ...keepOff];
+        const shownBefore = this.labelRects.length;
         if (!this.plate(canvas, frame, text, point, colour, around, options)) return undefined;
-        const rect = around[around.length - 1];
+        const rect = around[around.length - 1]!;
         T.push(rect);
-        return rect;
+        return { rect, shown: this.labelRects.length > shownBefore };
       });
     }
     this.paintPerchLabels(canvas, T);

@@ -102,7 +102,7 @@ function paintTags(
     const meets = (b: Rect) => rect.left < b.right && b.left < rect.right && rect.top < b.bottom && b.top < rect.bottom;
     if (taken.some(meets) || keepOff.some(meets)) return undefined;
     taken.push(rect);
-    return rect;
+    return { rect, shown: true };
   });
   return taken;
 }

@@ -480,9 +480,10 @@ export class OverlayTagsPainter implements PartLayer<OverlayTagsRead> {
     const keepOff = perches.map((p) => ({ left: p.left + o.x, top: p.top + o.y, right: p.right + o.x, bottom: p.bottom + o.y }));
     for (const theta of RAID_ANGLES) {
       const point = new FieldPoint(Math.sin(theta) * r, h + 0.22, Math.cos(theta) * r);
-      const rect = plate(text, point, colour, { priority: true, extendedOffsets: true }, keepOff);
-      if (!rect) continue;
-      this.raidTagShown = { text, rect };
+      const placed = plate(text, point, colour, { priority: true, extendedOffsets: true }, keepOff);
+      if (!placed) continue;
+      // Placed is not yet seen: the tag counts as shown from the frame that draws it.
+      if (placed.shown) this.raidTagShown = { text, rect: placed.rect };
       return;
     }
   }
