@@ -225,6 +225,20 @@ for (const locale of ['en-US', 'ja-JP']) {
   });
 }
 
+// At 320×640 the short field over the cards shows the holders as marks and no ring tag: this reads it at the phone's size.
+test("in Japanese the entry ring's tag greets the drop-in, inside the field", async () => {
+  const page = await phonePage(stack.browser, { locale: 'ja-JP', reducedMotion: 'no-preference', hasTouch: true });
+  const user = await signInWith(page, stack.server.url, 'raidentryja');
+  await openSolanaCoinByLink(page, stack.server.url);
+  await dismissIntroIfShown(page);
+  const before = await page.evaluate(() => Date.now());
+  await buyTen(page, { pnl: true });
+  const tag = await raidTagDrawn(page, '自分のエントリー', before);
+  await screenshot(page, 'raid-your-entry-ja');
+  console.log(`自分のエントリー at ${JSON.stringify(tag)}`);
+  assert.deepEqual(user.errors, []);
+});
+
 test('the bag card at 390×844 gives its height', async () => {
   const page = await phonePage(stack.browser, { hasTouch: true });
   const user = await signInWith(page, stack.server.url, 'raidtall');

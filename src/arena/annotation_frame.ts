@@ -195,8 +195,21 @@ export type OverlayTagSteps = {
   speech(canvas: SkCanvas, taken: Rect[]): void;
   /** The climb tags, the water-line one with the ring's text; whether that was placed, so the pass draws no ring tag. */
   climb(canvas: SkCanvas, taken: Rect[], ring: string | undefined): boolean;
-  raid(canvas: SkCanvas, taken: Rect[]): void;
+  /** The entry ring's tag, placed as a name plate by `plate`. */
+  raid(plate: OverlayPlate): void;
 };
+
+/**
+ * Places a name plate of the pass clear of its taken rects and of `keepOff` too; the plate's rect and whether this
+ * frame showed it (a plate placed fades in from its next frame on), or none.
+ */
+export type OverlayPlate = (
+  text: string,
+  point: FieldPoint,
+  colour: number,
+  options: PlateOptions,
+  keepOff: readonly Rect[],
+) => { readonly rect: Rect; readonly shown: boolean } | undefined;
 
 /** One candidate place of a tag on a ring. */
 export type RingSpot = { readonly shift: boolean; readonly point: FieldPoint; readonly key: number };

@@ -214,7 +214,15 @@ export class ArenaAnnotations {
     let climbTagged = false;
     if (roomy && frame.overlayTags) {
       climbTagged = frame.overlayTags.climb(canvas, T, ringTag(frame));
-      frame.overlayTags.raid(canvas, T);
+      frame.overlayTags.raid((text, point, colour, options, keepOff) => {
+        // The plate keeps off `keepOff` as well; the pass's later texts keep off the plate alone.
+        const around = [...T, ...keepOff];
+        const shownBefore = this.labelRects.length;
+        if (!this.plate(canvas, frame, text, point, colour, around, options)) return undefined;
+        const rect = around[around.length - 1]!;
+        T.push(rect);
+        return { rect, shown: this.labelRects.length > shownBefore };
+      });
     }
     this.paintPerchLabels(canvas, T);
     // 15–19: the water-line tag's last place is kept free for the captions only.

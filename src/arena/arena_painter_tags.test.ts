@@ -13,6 +13,8 @@ import { readParts, type SceneLoan, type ScenePart } from './scene_part';
 import { devPerchOf, sellerOf } from './perch_fixtures_testing';
 import { loadedSceneArt } from './scene_art_testing';
 import { PerchPainter } from './perch_painter';
+import { NamePlatePainter } from './name_plate_painter';
+import { PLATE_STEP } from './plate_placement';
 import type { PerchWallets } from './perch_geometry';
 
 jest.mock('@shopify/react-native-skia', () => jest.requireActual('../ui/skia_api_testing').realSkia());
@@ -58,7 +60,7 @@ describe('the riser tags as taps', () => {
 
 describe('the overlay tags in the annotation pass', () => {
   const fonts = testFonts();
-  type Read = { speech: Map<string, string>; droppedInAt: undefined; crossedUp: undefined; familiar: Set<string> };
+  type Read = { speech: Map<string, string>; droppedInAt: number | undefined; crossedUp: boolean | undefined; familiar: Set<string> };
   const overlay = (read: Read, layer: () => OverlayTagsPainter = () => new OverlayTagsPainter()): ScenePart<undefined, Read> => ({
     name: 'annotations',
     read: () => read,
@@ -131,6 +133,43 @@ describe('the overlay tags in the annotation pass', () => {
     } finally {
       shown.disposeCaches();
       hidden.disposeCaches();
+    }
+  });
+  it("stands the entry ring's tag as a plate that keeps the place it moved to while that stays free", () => {
+    const size = { width: 390, height: 640 };
+    const fixture = arenaFixture({ holders: 8, zoom: 0.2, size });
+    const start = fixture.now;
+    const part = overlay({ ...quiet(), droppedInAt: start });
+    const at = (now: number, reservedRects: readonly Rect[]) => inputs(part, now, { camera: fixture.camera, reservedRects });
+    const draw = (painter: SpatialArenaPainter) => drawOffscreen(size.width, size.height, (canvas) => painter.paint(canvas, size));
+    const drawn = jest.spyOn(NamePlatePainter.prototype, 'paint');
+    const painter = new SpatialArenaPainter(at(start, []));
+    const tagOf = () => (painter as unknown as { raidTagShown?: { text: string; rect: Rect } }).raidTagShown;
+    try {
+      draw(painter);
+      const first = tagOf();
+      expect(first?.text).toBe('YOUR ENTRY');
+      // Something takes its spot: it steps up off the ring's anchor, not to another angle.
+      painter.update(at(start + 150, [first!.rect]));
+      draw(painter);
+      const moved = tagOf()!.rect;
+      const steps = (first!.rect.top - moved.top) / PLATE_STEP;
+      expect([moved.left, steps >= 1, Math.abs(steps - Math.round(steps)) < 1e-6]).toEqual([first!.rect.left, true, true]);
+      // Free again, the spot does not call it back: it holds where it went.
+      for (const t of [300, 600, 900]) {
+        painter.update(at(start + t, []));
+        draw(painter);
+        expect(tagOf()?.rect).toEqual(moved);
+      }
+      // The own entry lies far over the price: the plate is red, and drawn as the other plates are, once faded in.
+      const plates = drawn.mock.calls.map(([, d]) => d).filter((d) => d.colour === 0xffff827e);
+      expect(plates.at(-1)?.rect).toEqual(moved);
+      // Past 12 s from the drop-in, without a crossing, there is no tag.
+      painter.update(at(start + 13_000, []));
+      draw(painter);
+      expect(tagOf()).toBeUndefined();
+    } finally {
+      painter.disposeCaches();
     }
   });
 });

@@ -11,7 +11,8 @@ import { grow } from './field_tags';
 import { LimitTagsPainter, OverlayTagsPainter, RiserTagsPainter, type OverlayTagsRead } from './field_tags_painter';
 import { waitingSpotOf } from './waiting_spot_rect';
 import type { PartFrame, PartWorld } from './scene_part';
-import type { Rect } from './screen_geometry';
+import type { Offset, Rect } from './screen_geometry';
+import type { PlateOptions } from './annotation_frame';
 
 jest.mock('@shopify/react-native-skia', () => jest.requireActual('../ui/skia_api_testing').realSkia());
 
@@ -67,8 +68,26 @@ const frameOf = (world: PartWorld): PartFrame => ({
   world,
 });
 
-/** The overlay tags as the annotation pass places them: each step in its turn, over the pass's taken rects. */
-function paintTags(layer: OverlayTagsPainter, canvas: SkCanvas, read: OverlayTagsRead, frame: PartFrame, ring?: string): Rect[] {
+type PlateAsked = {
+  readonly text: string;
+  readonly at: Offset;
+  readonly colour: number;
+  readonly options: PlateOptions;
+  readonly keepOff: readonly Rect[];
+};
+
+/**
+ * The overlay tags as the annotation pass places them: each step in its turn, over the pass's taken rects. The raid
+ * tag's plate stands on its anchor where that is clear of the taken rects and what it keeps off; every ask is noted.
+ */
+function paintTags(
+  layer: OverlayTagsPainter,
+  canvas: SkCanvas,
+  read: OverlayTagsRead,
+  frame: PartFrame,
+  ring?: string,
+  asked: PlateAsked[] = [],
+): Rect[] {
   const world = frame.world!;
   const taken: Rect[] = [...world.reservedRects, ...(world.flagRects ?? [])];
   const steps = layer.steps(read, frame);
@@ -76,7 +95,15 @@ function paintTags(layer: OverlayTagsPainter, canvas: SkCanvas, read: OverlayTag
   if (frame.ownRat) taken.push(grow(frame.ownRat, 4));
   steps?.speech(canvas, taken);
   steps?.climb(canvas, taken, ring);
-  steps?.raid(canvas, taken);
+  steps?.raid((text, point, colour, options, keepOff) => {
+    const at = frame.camera.project(point)!.offset;
+    asked.push({ text, at, colour, options, keepOff });
+    const rect = { left: at.x - 30, top: at.y - 10, right: at.x + 30, bottom: at.y + 10 };
+    const meets = (b: Rect) => rect.left < b.right && b.left < rect.right && rect.top < b.bottom && b.top < rect.bottom;
+    if (taken.some(meets) || keepOff.some(meets)) return undefined;
+    taken.push(rect);
+    return { rect, shown: true };
+  });
   return taken;
 }
 
@@ -241,63 +268,83 @@ describe('climb tags', () => {
 
 describe('raid tags', () => {
   const at = (zoom: number) => ({ ...camera, zoom }) as unknown as FieldCamera;
-  test.each<[string, number, Partial<PartWorld>, boolean | undefined, string | undefined]>([
-    ['above the entry after a crossing up, at the landing view', 0.25, { livePrice: 1.2, raidFlash: 0.5 }, true, 'BACK ABOVE ENTRY'],
-    ['under it after a crossing down', 0.2, { livePrice: 0.8, raidFlash: 0.5 }, false, 'BELOW ENTRY'],
-    ['no tag zoomed out past the landing view', 0.3, { livePrice: 1.2, raidFlash: 0.5 }, true, undefined],
-    ['no tag once the flash has gone, long after the drop-in', 0.25, { livePrice: 1.2, raidFlash: 0 }, true, undefined],
-  ])('%s', (_name, zoom, over, crossedUp, text) => {
+  const angles = [0.42, -0.42, 0.7, -0.7, 1.0, -1.0, 1.4, -1.4, 2.0, -2.0];
+  const ringAt = (theta: number) =>
+    camera.project(new FieldPoint(Math.sin(theta) * 4, new ArenaHill([8]).heightAt(4) + 0.22, Math.cos(theta) * 4))!.offset;
+  const read = (crossedUp: boolean | undefined, droppedInAt?: number) => ({
+    speech: new Map<string, string>(),
+    droppedInAt,
+    crossedUp,
+    familiar: new Set<string>(),
+  });
+  test.each<[string, number, Partial<PartWorld>, ReturnType<typeof read>, string | undefined, number | undefined]>([
+    [
+      'above the entry after a crossing up, at the landing view',
+      0.25,
+      { livePrice: 1.2, raidFlash: 0.5 },
+      read(true),
+      'BACK ABOVE ENTRY',
+      0xff86bffc,
+    ],
+    [
+      'under it after a crossing down, red 1 % under the entry',
+      0.2,
+      { livePrice: 0.99, raidFlash: 0.5 },
+      read(false),
+      'BELOW ENTRY',
+      0xffff827e,
+    ],
+    ['blue just over 1 % under', 0.2, { livePrice: 0.991, raidFlash: 0.5 }, read(false), 'BELOW ENTRY', 0xff86bffc],
+    ['"YOUR ENTRY" 12 s after the drop-in', 0.2, { livePrice: 1 }, read(undefined, -12_000), 'YOUR ENTRY', 0xff86bffc],
+    ['nothing later than 12 s after it', 0.2, { livePrice: 1 }, read(undefined, -12_001), undefined, undefined],
+    ['no tag zoomed out past the landing view', 0.3, { livePrice: 1.2, raidFlash: 0.5 }, read(true), undefined, undefined],
+    ['no tag once the flash has gone, long after the drop-in', 0.25, { livePrice: 1.2, raidFlash: 0 }, read(true), undefined, undefined],
+    [
+      'none before the drop-in has revealed the rat',
+      0.2,
+      { livePrice: 1.2, raidFlash: 0.5, raidReveal: 0.5 },
+      read(true),
+      undefined,
+      undefined,
+    ],
+  ])('%s', (_name, zoom, over, tags, text, colour) => {
     const layer = new OverlayTagsPainter();
+    const asked: PlateAsked[] = [];
     const world = worldOf({ holding: true, raidEntry: 1, ...over });
-    const read = { speech: new Map<string, string>(), droppedInAt: undefined, crossedUp, familiar: new Set<string>() };
-    const frame = drawOffscreen(SIZE.width, SIZE.height, (canvas) =>
-      paintTags(layer, canvas, read, { ...frameOf(world), camera: at(zoom) }),
+    drawOffscreen(SIZE.width, SIZE.height, (canvas) =>
+      paintTags(layer, canvas, tags, { ...frameOf(world), camera: at(zoom) }, undefined, asked),
     );
     expect(layer.raidTagShown?.text).toBe(text);
-    const rect = layer.raidTagShown?.rect;
-    // What the layer names is what it drew: its plate stands there.
-    if (rect) expect(frame.rgba(Math.round((rect.left + rect.right) / 2), Math.round(rect.top + 1))[3]).toBeGreaterThan(0);
-    layer.dispose();
-  });
-});
-
-describe('tags keep off what stands apart on the field', () => {
-  // Over the ring's first place for the raid tag, right of the middle.
-  const block: Rect = { left: 200, top: 80, right: 262, bottom: 122 };
-  const overlaps = (a: Rect, b: Rect) => a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
-  test.each<[string, Partial<PartWorld>]>([
-    ['a perch', { perchRects: [block] }],
-    ['a flag', { flagRects: [block] }],
-  ])('the raid tag stands clear of %s', (_name, over) => {
-    const layer = new OverlayTagsPainter();
-    const read = { speech: new Map<string, string>(), droppedInAt: undefined, crossedUp: false, familiar: new Set<string>() };
-    const paint = (world: PartWorld) => {
-      drawOffscreen(SIZE.width, SIZE.height, (canvas) =>
-        paintTags(layer, canvas, read, { ...frameOf(world), camera: { ...camera, zoom: 0.2 } as unknown as FieldCamera }),
-      );
-      return layer.raidTagShown?.rect;
-    };
-    const base = { holding: true, raidEntry: 1, livePrice: 0.8, raidFlash: 0.5 };
-    // Without the block the tag takes that place; with it, another.
-    expect(overlaps(paint(worldOf(base))!, block)).toBe(true);
-    const moved = paint(worldOf({ ...base, ...over }));
-    expect(moved).toBeDefined();
-    expect(overlaps(moved!, block)).toBe(false);
-    layer.dispose();
-  });
-
-  it('steps the raid tag just over the ring when what stands apart takes every place on it', () => {
-    const layer = new OverlayTagsPainter();
-    const read = { speech: new Map<string, string>(), droppedInAt: undefined, crossedUp: false, familiar: new Set<string>() };
-    // The whole band the ring's places cover on the screen.
-    const band: Rect = { left: 0, top: 95, right: 400, bottom: 168 };
-    const world = worldOf({ holding: true, raidEntry: 1, livePrice: 0.8, raidFlash: 0.5, perchRects: [band] });
-    drawOffscreen(SIZE.width, SIZE.height, (canvas) =>
-      paintTags(layer, canvas, read, { ...frameOf(world), camera: { ...camera, zoom: 0.2 } as unknown as FieldCamera }),
+    // One priority plate with the extended offsets, at the first angle on the entry ring.
+    expect(asked.map((a) => [a.text, a.colour, a.at, a.options])).toEqual(
+      text ? [[text, colour, ringAt(0.42), { priority: true, extendedOffsets: true }]] : [],
     );
-    const rect = layer.raidTagShown?.rect;
-    expect(layer.raidTagShown?.text).toBe('BELOW ENTRY');
-    expect(rect!.bottom).toBeLessThanOrEqual(band.top);
+    layer.dispose();
+  });
+
+  // Over the ring's places but the last two.
+  const band: Rect = { left: 0, top: 60, right: 400, bottom: 140 };
+  test.each<[string, Partial<PartWorld>, readonly Rect[]]>([
+    [
+      'a perch, moved as the ground shakes it',
+      { perchRects: [band], groundOffset: { x: 3, y: -2 } },
+      [{ left: 3, top: 58, right: 403, bottom: 138 }],
+    ],
+    ['a flag, among the taken rects', { flagRects: [band] }, []],
+  ])('tries the angles in order, keeping off %s, and stops at the first placed', (_name, over, keepOff) => {
+    const layer = new OverlayTagsPainter();
+    const asked: PlateAsked[] = [];
+    const world = worldOf({ holding: true, raidEntry: 1, livePrice: 0.8, raidFlash: 0.5, ...over });
+    drawOffscreen(SIZE.width, SIZE.height, (canvas) =>
+      paintTags(layer, canvas, read(false), { ...frameOf(world), camera: at(0.2) }, undefined, asked),
+    );
+    const blocked = keepOff[0] ?? band;
+    const placed = angles.findIndex((t) => ringAt(t).y + 10 <= blocked.top || ringAt(t).y - 10 >= blocked.bottom);
+    expect(placed).toBeGreaterThan(0);
+    expect(asked.map((a) => a.at)).toEqual(angles.slice(0, placed + 1).map(ringAt));
+    for (const a of asked) expect(a.keepOff).toEqual(keepOff);
+    const { x, y } = ringAt(angles[placed]);
+    expect(layer.raidTagShown?.rect).toEqual({ left: x - 30, top: y - 10, right: x + 30, bottom: y + 10 });
     layer.dispose();
   });
 });

@@ -29,7 +29,7 @@ import {
 } from './field_tags';
 import { waitingSpotOf } from './waiting_spot_rect';
 import { climbOf } from './own_ground_painter';
-import type { OverlayTagSteps } from './annotation_frame';
+import type { OverlayPlate, OverlayTagSteps } from './annotation_frame';
 import type { FieldCamera } from './field_camera';
 import type { PartFrame, PartLayer, PartWorld, ShownTag } from './scene_part';
 import type { Offset, Rect } from './screen_geometry';
@@ -316,8 +316,8 @@ export class OverlayTagsPainter implements PartLayer<OverlayTagsRead> {
       pins: (canvas) => this.paintFamiliarPins(canvas, read, frame, world),
       speech: (canvas, taken) => this.paintSpeech(canvas, read, frame, world, taken, perches),
       climb: (canvas, taken, ring) => roomy && this.paintClimbTags(canvas, frame, world, { taken, perches, ring }),
-      raid: (canvas, taken) => {
-        if (roomy) this.paintRaidTag(canvas, read, frame, world, taken, perches);
+      raid: (plate) => {
+        if (roomy) this.paintRaidTag(read, frame, world, perches, plate);
       },
     };
   }
@@ -460,15 +460,11 @@ export class OverlayTagsPainter implements PartLayer<OverlayTagsRead> {
     return rect;
   }
 
-  /** "YOUR ENTRY" for a while after the drop-in; a crossing's flash says which way it went. Close views only. */
-  private paintRaidTag(
-    canvas: SkCanvas,
-    read: OverlayTagsRead,
-    frame: PartFrame,
-    world: PartWorld,
-    taken: Rect[],
-    perches: readonly Rect[],
-  ): void {
+  /**
+   * "YOUR ENTRY" for a while after the drop-in; a crossing's flash says which way it went. Close views only. It is a
+   * name plate over the entry ring at the first angle that projects, moved off what is taken as plates are.
+   */
+  private paintRaidTag(read: OverlayTagsRead, frame: PartFrame, world: PartWorld, perches: readonly Rect[], plate: OverlayPlate): void {
     const e = world.raidEntry;
     if (e === undefined || !(world.livePrice > 0) || world.raidReveal !== 1 || frame.camera.zoom > 0.25) return;
     const flash = world.raidFlash > 0 && read.crossedUp !== undefined;
@@ -477,25 +473,18 @@ export class OverlayTagsPainter implements PartLayer<OverlayTagsRead> {
     else if (read.droppedInAt !== undefined && frame.now - read.droppedInAt <= ENTRY_TAG_MS) text = L.current.fieldYourEntry;
     else return;
     const colour = world.livePrice / e <= 0.99 ? LOSS_RED : OWN_BLUE;
-    const laidText = laid(frame, text, { size: 10, weight: 800, color: colour });
-    if (!laidText) return;
     const r = world.fieldRadius(e);
     const h = world.hill.heightAt(r);
-    const w = laidText.width + 12;
-    const hh = laidText.height + 4;
-    // On the ring first; where the perches and flags leave no room there, just over it or just under it.
-    for (const shift of [0, -(hh + 6), hh + 6]) {
-      for (const theta of RAID_ANGLES) {
-        const at = frame.camera.project(new FieldPoint(Math.sin(theta) * r, h + 0.22, Math.cos(theta) * r))?.offset;
-        if (!at) continue;
-        const rect = { left: at.x - w / 2, top: at.y - hh + shift, right: at.x + w / 2, bottom: at.y + shift };
-        if (!fitsField(rect, frame.field) || taken.some((t) => overlaps(rect, t)) || perches.some((t) => overlaps(rect, t))) continue;
-        drawTag(canvas, (this.paints ??= makePaints()), rect, 6, 0xff11211f, 0.91, colour, 0.45, 0.5);
-        laidText.draw(canvas, rect.left + 6, rect.top + 2);
-        taken.push(grow(rect, 2));
-        this.raidTagShown = { text, rect };
-        return;
-      }
+    // The perches are drawn with the ground: where it shakes, they stand moved on the screen.
+    const o = world.groundOffset ?? { x: 0, y: 0 };
+    const keepOff = perches.map((p) => ({ left: p.left + o.x, top: p.top + o.y, right: p.right + o.x, bottom: p.bottom + o.y }));
+    for (const theta of RAID_ANGLES) {
+      const point = new FieldPoint(Math.sin(theta) * r, h + 0.22, Math.cos(theta) * r);
+      const placed = plate(text, point, colour, { priority: true, extendedOffsets: true }, keepOff);
+      if (!placed) continue;
+      // Placed is not yet seen: the tag counts as shown from the frame that draws it.
+      if (placed.shown) this.raidTagShown = { text, rect: placed.rect };
+      return;
     }
   }
 

@@ -192,19 +192,36 @@ describe('tracks', () => {
     ]);
   });
 
-  it('starts over and fades in again after missing more than 0.3 s, not after a short gap', () => {
+  it('starts over and fades in again after missing frames for more than 0.3 s, not after a short gap', () => {
     const { memory, shown, draw } = harness();
     memory.begin();
     draw('a', box(10, 10), at(10, 30), 0);
     memory.begin();
     draw('a', box(10, 10), at(10, 30), 300);
     expect(shown.pop()).toMatchObject({ how: 'straight', opacity: 1 });
+    // A frame without it: the plate is missing from here on.
+    memory.begin();
     memory.begin();
     draw('a', box(10, 10), at(10, 30), 601);
     expect(shown).toEqual([]);
     memory.begin();
     draw('a', box(10, 10), at(10, 30), 711);
     expect(shown.pop()!.opacity).toBeCloseTo(ease(110 / 220), 9);
+  });
+
+  it('shows a plate drawn in every frame however far apart the frames come', () => {
+    const { memory, shown, draw } = harness();
+    const seen: number[] = [];
+    for (const now of [0, 500, 1100, 2000]) {
+      shown.length = 0;
+      memory.begin();
+      draw('a', box(10, 10), at(10, 30), now);
+      draw('b', box(100, 10), at(100, 30), now);
+      seen.push(shown.length);
+    }
+    // The first frame places both (a fresh plate fades in from 0); every later frame draws both, fully faded in.
+    expect(seen).toEqual([0, 2, 2, 2]);
+    expect(shown.map((one) => one.opacity)).toEqual([1, 1]);
   });
 
   it('shows fading copies of vanished plates for 0.22 s where their rect is still clear', () => {

@@ -14,7 +14,10 @@ export const OWN_NAME_KEY = 'own-name';
 /** The track of the first water-line tag of a frame. */
 const RING_NOW_TRACK = `${RING_NOW_KEY}#0`;
 
-/** A plate missing longer than this starts over with a new track; also how long noted rects count, in s. */
+/**
+ * A plate missing from the drawn frames longer than this starts over with a new track; also how long noted rects
+ * count, in s. A plate drawn in the frame before is not missing, however slowly frames come.
+ */
 const KEEP_S = 0.3;
 const FADE_IN_S = 0.22;
 const FADE_OUT_S = 0.22;
@@ -159,7 +162,8 @@ export class ArenaLabelMemory {
     const draw = paint as (canvas: unknown) => void;
 
     let track = this.trackMap.get(trackKey);
-    if (!track || ArenaLabelMemory.since(now, track.seenAt) > KEEP_S) {
+    const missing = track !== undefined && track.seenFrame < this.frameNumber - 1 && ArenaLabelMemory.since(now, track.seenAt) > KEEP_S;
+    if (!track || missing) {
       // A returning plate starts over at the end of the order, as a new one.
       this.trackMap.delete(trackKey);
       const stagger = Math.min(STAGGER_S * this.freshCount, STAGGER_CAP_S);
