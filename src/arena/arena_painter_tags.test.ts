@@ -146,6 +146,10 @@ describe('the overlay tags in the annotation pass', () => {
     const painter = new SpatialArenaPainter(at(start, []));
     const tagOf = () => (painter as unknown as { raidTagShown?: { text: string; rect: Rect } }).raidTagShown;
     try {
+      // A plate starts to fade in on its first frame and shows from its next: the tag counts as shown from then.
+      draw(painter);
+      expect(tagOf()).toBeUndefined();
+      painter.update(at(start + 50, []));
       draw(painter);
       const first = tagOf();
       expect(first?.text).toBe('YOUR ENTRY');
