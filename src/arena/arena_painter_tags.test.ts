@@ -146,22 +146,26 @@ describe('the overlay tags in the annotation pass', () => {
     const painter = new SpatialArenaPainter(at(start, []));
     const tagOf = () => (painter as unknown as { raidTagShown?: { text: string; rect: Rect } }).raidTagShown;
     try {
-      // A plate starts to fade in on its first frame and shows from its next: the tag counts as shown from then.
+      // A plate shows once it has begun to fade in, after its turn among the frame's new plates (at most 0.6 s).
       draw(painter);
       expect(tagOf()).toBeUndefined();
-      painter.update(at(start + 50, []));
-      draw(painter);
+      let t = 0;
+      while (tagOf() === undefined && t < 800) {
+        t += 50;
+        painter.update(at(start + t, []));
+        draw(painter);
+      }
       const first = tagOf();
       expect(first?.text).toBe('YOUR ENTRY');
       // Something takes its spot: it steps up off the ring's anchor, not to another angle.
-      painter.update(at(start + 150, [first!.rect]));
+      painter.update(at(start + t + 150, [first!.rect]));
       draw(painter);
       const moved = tagOf()!.rect;
       const steps = (first!.rect.top - moved.top) / PLATE_STEP;
       expect([moved.left, steps >= 1, Math.abs(steps - Math.round(steps)) < 1e-6]).toEqual([first!.rect.left, true, true]);
       // Free again, the spot does not call it back: it holds where it went.
-      for (const t of [300, 600, 900]) {
-        painter.update(at(start + t, []));
+      for (const later of [300, 600, 900]) {
+        painter.update(at(start + t + later, []));
         draw(painter);
         expect(tagOf()?.rect).toEqual(moved);
       }
