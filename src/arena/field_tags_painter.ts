@@ -32,7 +32,7 @@ import { climbOf } from './own_ground_painter';
 import type { OverlayPlate, OverlayTagSteps } from './annotation_frame';
 import type { FieldCamera } from './field_camera';
 import type { PartFrame, PartLayer, PartWorld, ShownTag } from './scene_part';
-import type { Offset, Rect } from './screen_geometry';
+import { shiftRect, type Offset, type Rect } from './screen_geometry';
 
 const INK = 0xff11211f;
 const CREAM = 0xfff2e8ca;
@@ -477,7 +477,7 @@ export class OverlayTagsPainter implements PartLayer<OverlayTagsRead> {
     const h = world.hill.heightAt(r);
     // The perches are drawn with the ground: where it shakes, they stand moved on the screen.
     const o = world.groundOffset ?? { x: 0, y: 0 };
-    const keepOff = perches.map((p) => ({ left: p.left + o.x, top: p.top + o.y, right: p.right + o.x, bottom: p.bottom + o.y }));
+    const keepOff = perches.map((p) => shiftRect(p, o));
     for (const theta of RAID_ANGLES) {
       const point = new FieldPoint(Math.sin(theta) * r, h + 0.22, Math.cos(theta) * r);
       const placed = plate(text, point, colour, { priority: true, extendedOffsets: true }, keepOff);

@@ -3,7 +3,7 @@
 // spot, keeps the spot it chose, and fades out for a moment after its holder leaves the picture. The painter's frame
 // set-up opens a frame, the annotation pass closes it. The canvas is opaque here: drawing goes through the plates'
 // own callbacks and a layer function the painter hands over.
-import { inflateRect, type Offset, type Rect } from './screen_geometry';
+import { inflateRect, shiftRect, type Offset, type Rect } from './screen_geometry';
 
 /** The memory key of the water-line tag. */
 export const RING_NOW_KEY = 'ring:now';
@@ -90,10 +90,6 @@ export type HeldSlot = { readonly slot: number; readonly at: number; readonly re
 type Dated = { readonly rect: Rect; readonly at: number };
 
 const ZERO: Offset = { x: 0, y: 0 };
-
-function moved(r: Rect, by: Offset): Rect {
-  return { left: r.left + by.x, top: r.top + by.y, right: r.right + by.x, bottom: r.bottom + by.y };
-}
 
 function finiteRect(r: Rect): boolean {
   return Number.isFinite(r.left) && Number.isFinite(r.top) && Number.isFinite(r.right) && Number.isFinite(r.bottom);
@@ -204,7 +200,7 @@ export class ArenaLabelMemory {
     const e = ease(ArenaLabelMemory.since(now, track.bornAt) / FADE_IN_S);
     if (e <= 0) return;
     let s: Offset = { x: shown.x - r.x, y: shown.y - r.y };
-    let rect = moved(placed, s);
+    let rect = shiftRect(placed, s);
     if (!clear(rect)) {
       const still = s.x === 0 && s.y === 0;
       if (still || !clear(placed)) return;

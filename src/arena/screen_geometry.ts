@@ -24,6 +24,10 @@ export function inflateRect(r: Rect, by: number): Rect {
   return { left: r.left - by, top: r.top - by, right: r.right + by, bottom: r.bottom + by };
 }
 
+export function shiftRect(r: Rect, by: Offset): Rect {
+  return { left: r.left + by.x, top: r.top + by.y, right: r.right + by.x, bottom: r.bottom + by.y };
+}
+
 /** The left and top edges are inside, the right and bottom edges outside. */
 export function rectContains(r: Rect, p: Offset): boolean {
   return p.x >= r.left && p.x < r.right && p.y >= r.top && p.y < r.bottom;
