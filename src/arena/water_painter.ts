@@ -59,10 +59,11 @@ export class WaterPainter {
   private onlyMade = false;
   /** The clip's outer and inner loops when every water quad projects whole (the clip is then the ring between them). */
   private loops: { readonly outer: readonly number[]; readonly inner: readonly number[] } | undefined;
-  private tools: { paint: SkPaint; bandBlur: SkMaskFilter; glintBlur: SkMaskFilter; groups: VerbPath[] } | undefined;
   /** Joins a shore band's quads where its circles do not project. */
   private readonly joined = new QuadBand();
   /** The glint paths of the last frame, kept while the streaks, clock and chop stay: a still frame makes none. */
+  /** The shared tools, once this painter has drawn. */
+  private tools: WaterTools | undefined;
   private glints: { streaks: readonly WaterReflection[]; seconds: number; chop: number; ripple: number; paths: SkPath[] } | undefined;
 
   constructor(camera: FieldCamera) {
@@ -80,12 +81,11 @@ export class WaterPainter {
     const bandQuads = () => (quads ??= shoreBands(shoreRadius, this.camera));
     // One builder for all the bands: detaching a path leaves it empty. Each band's circles go in as one list of
     // verbs, as a tide makes them anew every step.
-    const builder = new VerbPath(Skia.PathBuilder.Make());
+    const builder = waterTools().bands;
     for (let index = 0; index < SHORE_BAND_COUNT; index++) {
       addShoreBand(builder, shoreRadius, index, this.camera, bandQuads, this.joined);
       this.bands.push({ alpha: shoreBandAlpha(index), path: builder.detach() });
     }
-    builder.direct.dispose();
     this.streaks = glintStreaks(shoreRadius, this.camera);
   }
 
@@ -271,28 +271,48 @@ export class WaterPainter {
     this.clipMade = false;
     this.onlyMade = false;
     this.loops = undefined;
-    if (this.tools) {
-      const { paint, bandBlur, glintBlur, groups } = this.tools;
-      for (const made of [paint, bandBlur, glintBlur, ...groups.map((group) => group.direct)]) made.dispose();
-      this.tools = undefined;
-    }
+    for (const group of this.tools?.groups ?? []) group.direct.dispose();
+    this.tools = undefined;
   }
 
-  // Made on first paint: on the web CanvasKit loads after the modules do.
-  private paintTools() {
-    if (!this.tools) {
-      const paint = Skia.Paint();
-      paint.setAntiAlias(true);
-      this.tools = {
-        paint,
-        bandBlur: Skia.MaskFilter.MakeBlur(BlurStyle.Normal, 3, true),
-        glintBlur: Skia.MaskFilter.MakeBlur(BlurStyle.Normal, 1.8, true),
-        // A group's streaks go to CanvasKit as one list of verbs: a moving clock writes them all every frame.
-        groups: [0, 1, 2].map(() => new VerbPath(Skia.PathBuilder.Make())),
-      };
-    }
+  private paintTools(): WaterTools {
+    this.tools ??= { ...waterTools(), groups: [0, 1, 2].map(() => new VerbPath(Skia.PathBuilder.Make())) };
     return this.tools;
   }
+}
+
+/**
+ * The paint, blurs and band builder every water painter draws with. A tide makes a painter every step, and each would
+ * make its own; the paint is set before each use and the builder left empty, so one set serves all.
+ */
+type SharedTools = {
+  readonly paint: SkPaint;
+  readonly bandBlur: SkMaskFilter;
+  readonly glintBlur: SkMaskFilter;
+  readonly bands: VerbPath;
+};
+
+/** The shared tools with the painter's own glint builders, which keep its last glints. */
+type WaterTools = SharedTools & {
+  /** A group's streaks go to CanvasKit as one list of verbs: a moving clock writes them all every frame. */
+  readonly groups: readonly VerbPath[];
+};
+
+let sharedTools: SharedTools | undefined;
+
+// Made on first use: on the web CanvasKit loads after the modules do.
+function waterTools(): SharedTools {
+  if (!sharedTools) {
+    const paint = Skia.Paint();
+    paint.setAntiAlias(true);
+    sharedTools = {
+      paint,
+      bandBlur: Skia.MaskFilter.MakeBlur(BlurStyle.Normal, 3, true),
+      glintBlur: Skia.MaskFilter.MakeBlur(BlurStyle.Normal, 1.8, true),
+      bands: new VerbPath(Skia.PathBuilder.Make()),
+    };
+  }
+  return sharedTools;
 }
 
 /** Signed area of the closed polygon of the interleaved points, positive as `addOutline` winds. */

@@ -43,13 +43,21 @@ export const PROP_SECONDS = 2.4;
 const stillFaces = new Map<string, Map<string, readonly Face[]>>();
 const KEPT_CAMERAS = 3;
 
+/** Each camera's key, written out once: a build asks it for every standing piece, a tide step for all of them. */
+const cameraKeys = new WeakMap<FieldCamera, string>();
+
 /** What a face's projection, depth and reach read from the camera. */
 function cameraKey(camera: FieldCamera): string {
-  const { eye, forward, right, up, level } = camera;
-  return [eye, forward, right, up, level]
-    .map((p) => `${p.x},${p.y},${p.z}`)
-    .concat(`${camera.focal},${camera.centerX},${camera.centerY}`)
-    .join(';');
+  let key = cameraKeys.get(camera);
+  if (key === undefined) {
+    const { eye, forward, right, up, level } = camera;
+    key = [eye, forward, right, up, level]
+      .map((p) => `${p.x},${p.y},${p.z}`)
+      .concat(`${camera.focal},${camera.centerX},${camera.centerY}`)
+      .join(';');
+    cameraKeys.set(camera, key);
+  }
+  return key;
 }
 
 /** Whether the face belongs to a piece that stands whatever the price does, shared by every world of its camera. */
