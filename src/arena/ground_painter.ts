@@ -79,18 +79,52 @@ function projectedBox(count: number): Box {
   return BOX;
 }
 
+/** What a recording draws with: kept for the next one, as a tide step records the ground twice. */
+type GroundTools = {
+  readonly fill: SkPaint;
+  readonly seamPaint: SkPaint;
+  readonly run: VerbPath;
+  readonly seams: VerbPath;
+  readonly band: QuadBand;
+  readonly corners: SpanCorners;
+};
+
+/** The tools of the last recording that ended cleanly, its paths emptied; none while a recording holds them. */
+let spareTools: GroundTools | undefined;
+
+function takeTools(): GroundTools {
+  const kept = spareTools;
+  spareTools = undefined;
+  if (kept) return kept;
+  const fill = Skia.Paint();
+  fill.setAntiAlias(true);
+  const seamPaint = Skia.Paint();
+  seamPaint.setAntiAlias(true);
+  seamPaint.setStyle(PaintStyle.Stroke);
+  seamPaint.setStrokeWidth(SEAM_WIDTH);
+  return {
+    fill,
+    seamPaint,
+    run: new VerbPath(Skia.PathBuilder.Make()),
+    seams: new VerbPath(Skia.PathBuilder.Make()),
+    band: new QuadBand(),
+    corners: new SpanCorners(),
+  };
+}
+
 class GroundRecording {
-  private readonly fill: SkPaint;
-  private readonly seamPaint: SkPaint;
-  private readonly run: VerbPath;
-  private readonly seams: VerbPath;
+  private readonly tools = takeTools();
+  private readonly fill = this.tools.fill;
+  private readonly seamPaint = this.tools.seamPaint;
+  private readonly run = this.tools.run;
+  private readonly seams = this.tools.seams;
   /** Where the last seam ended; NaN once the seams went to the canvas. */
   private seamX = NaN;
   private seamY = NaN;
   /** Whole quads that continue one another (a ring's or a terrace's), waiting to join the run as one contour. */
-  private readonly band = new QuadBand();
+  private readonly band = this.tools.band;
   /** A ring's corners for its seams, each projected once. */
-  private readonly corners = new SpanCorners();
+  private readonly corners = this.tools.corners;
   private bandEnd: Face | undefined;
   /** The band's last quad's points 3 and 2 as the band turns it: a quad sharing them, reversed, continues it. */
   private endA: FieldPoint | undefined;
@@ -117,16 +151,7 @@ class GroundRecording {
     private readonly canvas: SkCanvas,
     private readonly camera: FieldCamera,
     private readonly crop: Rect,
-  ) {
-    this.fill = Skia.Paint();
-    this.fill.setAntiAlias(true);
-    this.seamPaint = Skia.Paint();
-    this.seamPaint.setAntiAlias(true);
-    this.seamPaint.setStyle(PaintStyle.Stroke);
-    this.seamPaint.setStrokeWidth(SEAM_WIDTH);
-    this.run = new VerbPath(Skia.PathBuilder.Make());
-    this.seams = new VerbPath(Skia.PathBuilder.Make());
-  }
+  ) {}
 
   add(face: Face): void {
     // A round ring is two curves instead of a hundred and twenty quads: far fewer path points each tide step.
@@ -302,7 +327,12 @@ class GroundRecording {
     return { left: this.drawnLeft, top: this.drawnTop, right: this.drawnRight, bottom: this.drawnBottom };
   }
 
-  dispose(): void {
+  /** Hands the tools on when the recording ended with everything flushed; frees them otherwise. */
+  dispose(flushed: boolean): void {
+    if (flushed && !spareTools) {
+      spareTools = this.tools;
+      return;
+    }
     for (const made of [this.fill, this.seamPaint, this.run.direct, this.seams.direct]) made.dispose();
   }
 }
@@ -416,6 +446,7 @@ export function recordGround(
   afterOrdered?: (canvas: SkCanvas) => Rect | undefined,
 ): Rect | undefined {
   const recording = new GroundRecording(canvas, camera, crop);
+  let flushed = false;
   try {
     const water = range.waterEnd >= 0;
     if (part === 'whole' || part === 'still') {
@@ -454,10 +485,11 @@ export function recordGround(
       recording.add(face);
     }
     recording.flush();
+    flushed = true;
 
     const bounds = afterOrdered ? unionRect(recording.bounds, afterOrdered(canvas)) : recording.bounds;
     return bounds && intersectRect(bounds, crop);
   } finally {
-    recording.dispose();
+    recording.dispose(flushed);
   }
 }
