@@ -125,10 +125,11 @@ class GroundRecording {
   private readonly band = this.tools.band;
   /** A ring's corners for its seams, each projected once. */
   private readonly corners = this.tools.corners;
+  /**
+   * The band's last quad. Its points 3 and 2 as the band turns it, a quad sharing them reversed continues it; a ring
+   * segment's points are only made when the one after it does not say it continues it.
+   */
   private bandEnd: Face | undefined;
-  /** The band's last quad's points 3 and 2 as the band turns it: a quad sharing them, reversed, continues it. */
-  private endA: FieldPoint | undefined;
-  private endB: FieldPoint | undefined;
   /** How far the band turns each of its quads' points. */
   private turn = 0;
   /** A band's first quad waits here until the second tells how to turn it. */
@@ -258,12 +259,11 @@ class GroundRecording {
    * order, and the risers of one wall, which share their sides): one contour draws what the quads would.
    */
   private addQuad(face: Face, xs: Float64Array, ys: Float64Array): void {
-    const points = face.points;
-    if (this.firstFace !== undefined) {
+    const firstFace = this.firstFace;
+    if (firstFace !== undefined) {
       // The second quad: find the turn of the first that puts their shared edge at its end.
-      const first = this.firstFace.points;
       for (let turn = 0; turn < 4; turn++) {
-        const at = turn === 0 && face.after === this.firstFace ? 0 : joint(points, first[(3 + turn) % 4]!, first[(2 + turn) % 4]!);
+        const at = turn === 0 && face.after === firstFace ? 0 : joint(face.points, firstFace.points, turn);
         if (at < 0) continue;
         this.firstFace = undefined;
         this.band.add(turned(this.firstX, turn, TURNED_X), turned(this.firstY, turn, TURNED_Y));
@@ -272,7 +272,7 @@ class GroundRecording {
       }
       this.endBand();
     } else if (this.bandEnd !== undefined) {
-      const at = face.after === this.bandEnd && this.turn === 0 ? 0 : joint(points, this.endA!, this.endB!);
+      const at = face.after === this.bandEnd && this.turn === 0 ? 0 : joint(face.points, this.bandEnd.points, this.turn);
       if (at >= 0) {
         this.continueBand(face, xs, ys, at);
         return;
@@ -280,8 +280,10 @@ class GroundRecording {
       this.endBand();
     }
     this.firstFace = face;
-    this.firstX.set(xs.subarray(0, 4));
-    this.firstY.set(ys.subarray(0, 4));
+    for (let k = 0; k < 4; k++) {
+      this.firstX[k] = xs[k]!;
+      this.firstY[k] = ys[k]!;
+    }
     this.bandEnd = face;
   }
 
@@ -289,8 +291,6 @@ class GroundRecording {
     this.band.add(turned(xs, turn, TURNED_X), turned(ys, turn, TURNED_Y));
     this.bandEnd = face;
     this.turn = turn;
-    this.endA = face.points[(3 + turn) % 4];
-    this.endB = face.points[(2 + turn) % 4];
   }
 
   /** Writes the pending band of joined quads into the run. */
@@ -301,7 +301,6 @@ class GroundRecording {
     }
     this.band.addTo(this.run);
     this.bandEnd = undefined;
-    this.endA = this.endB = undefined;
     this.turn = 0;
   }
 
@@ -347,8 +346,13 @@ function turned(from: Float64Array, turn: number, into: Float64Array): Float64Ar
   return into;
 }
 
-/** Where `points` holds `a` then `b` (wrapping): the quad's edge that is the other's edge (b, a); −1 when none. */
-function joint(points: readonly FieldPoint[], a: FieldPoint, b: FieldPoint): number {
+/**
+ * Where `points` holds the points 3 and 2 of `end` turned by `turn` (wrapping): the quad's edge that is the other's
+ * edge reversed; −1 when none.
+ */
+function joint(points: readonly FieldPoint[], end: readonly FieldPoint[], turn: number): number {
+  const a = end[(3 + turn) % 4]!;
+  const b = end[(2 + turn) % 4]!;
   for (let k = 0; k < 4; k++) if (points[k] === a && points[(k + 1) % 4] === b) return k;
   return -1;
 }
