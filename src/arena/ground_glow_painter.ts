@@ -50,8 +50,10 @@ function addRingLine(path: CurveSink, inputs: GlowInputs, radius: number, height
     if (!arcTo(path, camera, radius, height, from, to, fromDepth, lastDepth, lastX, lastY))
       lineSteps(path, camera, radius, height, from + 1, to);
   };
+  // Read once: an imported binding is a property read in the loaded module, and a ring walks 121 points.
+  const pointAt = groundPoint;
   for (let j = 0; j <= RING_POINTS; j++) {
-    const p = groundPoint(radius, angleOf(j), height);
+    const p = pointAt(radius, angleOf(j), height);
     if (inputs.hiddenByHill(p) || !camera.projectTo(p.x, p.y, p.z, walked)) {
       if (from >= 0 && last > from) arc(last);
       from = -1;

@@ -58,10 +58,12 @@ export type GroundRange = {
 /** One recording: the shared paints, the current colour run and the seams waiting to be stroked. */
 type Box = { left: number; top: number; right: number; bottom: number };
 const BOX: Box = { left: 0, top: 0, right: 0, bottom: 0 };
+// Read once: an imported binding is a property read in the loaded module, and a tide step reads it per face.
+const scratch = faceScratch;
 
 /** The screen box of the `count` projected points in the face scratch, in one box kept for the purpose. */
 function projectedBox(count: number): Box {
-  const { faceX, faceY } = faceScratch;
+  const { faceX, faceY } = scratch;
   let left = Infinity;
   let top = Infinity;
   let right = -Infinity;
@@ -170,7 +172,7 @@ class GroundRecording {
     }
     const count = projectInto(face, this.camera);
     if (count <= 2) return;
-    const { faceX, faceY, projectedWhole } = faceScratch;
+    const { faceX, faceY, projectedWhole } = scratch;
     const box = projectedBox(count);
     if (this.outsideCrop(box)) return;
     this.widenDrawn(box);
@@ -204,7 +206,7 @@ class GroundRecording {
 
   /** The edges `seams` names of the projected face in the scratch, as seam strokes. */
   private strokeSeams(seams: number, count: number): void {
-    const { faceX, faceY } = faceScratch;
+    const { faceX, faceY } = scratch;
     for (let j = 0; j < count; j++) {
       if ((seams & (1 << j)) === 0) continue;
       const next = (j + 1) % count;

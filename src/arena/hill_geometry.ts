@@ -69,11 +69,13 @@ export class Face {
 /** The corners of segment `i` of a ring, in the order `ring` gives them. */
 function spanPoints(span: RingSpan, i: number): FieldPoint[] {
   const { inner, outer, y, sin, cos } = span;
+  // Read once: an imported binding is a property read in the loaded module.
+  const Point = FieldPoint;
   return [
-    new FieldPoint(inner * sin[i]!, y, inner * cos[i]!),
-    new FieldPoint(outer * sin[i]!, y, outer * cos[i]!),
-    new FieldPoint(outer * sin[i + 1]!, y, outer * cos[i + 1]!),
-    new FieldPoint(inner * sin[i + 1]!, y, inner * cos[i + 1]!),
+    new Point(inner * sin[i]!, y, inner * cos[i]!),
+    new Point(outer * sin[i]!, y, outer * cos[i]!),
+    new Point(outer * sin[i + 1]!, y, outer * cos[i + 1]!),
+    new Point(inner * sin[i + 1]!, y, inner * cos[i + 1]!),
   ];
 }
 
@@ -327,7 +329,9 @@ const HILL_TURNS = ((): {
 function circlePoints(radius: number, y: number): FieldPoint[] {
   const { sin, cos } = HILL_TURNS;
   const points = new Array<FieldPoint>(HILL_SEGMENTS + 1);
-  for (let j = 0; j <= HILL_SEGMENTS; j++) points[j] = new FieldPoint(radius * sin[j]!, y, radius * cos[j]!);
+  // Read once: a tide step makes every terrace's circles anew.
+  const Point = FieldPoint;
+  for (let j = 0; j <= HILL_SEGMENTS; j++) points[j] = new Point(radius * sin[j]!, y, radius * cos[j]!);
   return points;
 }
 
@@ -727,6 +731,9 @@ const QUARTER_WEIGHT = Math.SQRT1_2;
 const ringX = new Float64Array(8);
 const ringY = new Float64Array(8);
 const ringDepth = new Float64Array(8);
+// Angles step by 45°, from the ring's own start at angle 0: ends on even k, corners (√2 out) on odd k.
+const EIGHTH_SIN = Float64Array.from({ length: 8 }, (_, k) => Math.sin((k * Math.PI) / 4));
+const EIGHTH_COS = Float64Array.from({ length: 8 }, (_, k) => Math.cos((k * Math.PI) / 4));
 
 /**
  * Projects the circle of `radius` at height `y` as four conics (a circle in a plane stays a conic through the
@@ -735,15 +742,14 @@ const ringDepth = new Float64Array(8);
  */
 function projectCircle(camera: FieldCamera, radius: number, y: number): boolean {
   const { eye, forward, right, up, focal, centerX, centerY } = camera;
+  const near = NEAR_PLANE;
   for (let k = 0; k < 8; k++) {
-    // Angles step by 45°, from the ring's own start at angle 0: ends on even k, corners (√2 out) on odd k.
-    const angle = (k * Math.PI) / 4;
     const r = k % 2 === 0 ? radius : radius * Math.SQRT2;
-    const rx = r * Math.sin(angle) - eye.x;
+    const rx = r * EIGHTH_SIN[k]! - eye.x;
     const ry = y - eye.y;
-    const rz = r * Math.cos(angle) - eye.z;
+    const rz = r * EIGHTH_COS[k]! - eye.z;
     const depth = rx * forward.x + ry * forward.y + rz * forward.z;
-    if (!(depth >= NEAR_PLANE)) return false;
+    if (!(depth >= near)) return false;
     const scale = focal / depth;
     ringX[k] = centerX + (rx * right.x + ry * right.y + rz * right.z) * scale;
     ringY[k] = centerY - (rx * up.x + ry * up.y + rz * up.z) * scale;
