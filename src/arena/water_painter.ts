@@ -15,6 +15,7 @@ import {
   type SkPath,
 } from '@shopify/react-native-skia';
 
+import { drawDetached } from '../ui/direct_canvas';
 import { BulkPath } from './bulk_path';
 import { VerbPath } from './verb_path';
 import { withAlpha } from './arena_colors';
@@ -44,14 +45,12 @@ const BAND_COLOR = 0x9fd8ec;
 const HALO_OPACITY = 0.12;
 const GROUP_OPACITY = [0.34, 0.22, 0.12];
 
-type Band = { readonly alpha: number; readonly path: SkPath };
-
 export class WaterPainter {
   private readonly camera: FieldCamera;
   private start = -1;
   private end = -1;
   private loss = 0;
-  private bands: Band[] = [];
+  private shoreRadius = NaN;
   private streaks: WaterReflection[] = [];
   private clip: SkPath | undefined;
   private clipMade = false;
@@ -76,16 +75,7 @@ export class WaterPainter {
     this.start = world.faces.length;
     world.ring(waterRingColor(loss), shoreRadius + WATER_REACH / 2, WATER_REACH, { seams: false, y: WATER_Y });
     this.end = world.faces.length;
-    // The quads only where a band's circles do not project, made once for all of them.
-    let quads: ShoreBand[] | undefined;
-    const bandQuads = () => (quads ??= shoreBands(shoreRadius, this.camera));
-    // One builder for all the bands: detaching a path leaves it empty. Each band's circles go in as one list of
-    // verbs, as a tide makes them anew every step.
-    const builder = waterTools().bands;
-    for (let index = 0; index < SHORE_BAND_COUNT; index++) {
-      addShoreBand(builder, shoreRadius, index, this.camera, bandQuads, this.joined);
-      this.bands.push({ alpha: shoreBandAlpha(index), path: builder.detach() });
-    }
+    this.shoreRadius = shoreRadius;
     this.streaks = glintStreaks(shoreRadius, this.camera);
   }
 
@@ -214,9 +204,16 @@ export class WaterPainter {
     paint.setShader(null);
     shader.dispose();
     paint.setMaskFilter(bandBlur);
-    for (const band of this.bands) {
-      paint.setColor(Skia.Color(withAlpha(BAND_COLOR, band.alpha)));
-      canvas.drawPath(band.path, paint);
+    // The quads only where a band's circles do not project, made once for all of them.
+    let quads: ShoreBand[] | undefined;
+    const bandQuads = () => (quads ??= shoreBands(this.shoreRadius, this.camera));
+    // The bands are drawn once a tide step, straight from one builder: each band's circles go in as one list of
+    // verbs, and drawing leaves the builder empty for the next.
+    const { bands } = this.paintTools();
+    for (let index = 0; index < SHORE_BAND_COUNT; index++) {
+      addShoreBand(bands, this.shoreRadius, index, this.camera, bandQuads, this.joined);
+      paint.setColor(Skia.Color(withAlpha(BAND_COLOR, shoreBandAlpha(index))));
+      drawDetached(canvas, bands.direct, paint);
     }
     paint.setMaskFilter(null);
     canvas.restore();
@@ -262,8 +259,6 @@ export class WaterPainter {
 
   dispose(): void {
     this.freeGlints();
-    for (const band of this.bands) band.path.dispose();
-    this.bands = [];
     this.clip?.dispose();
     this.only?.dispose();
     this.clip = undefined;
