@@ -376,7 +376,8 @@ function makeHillSurfaces(hill: ArenaHill, camera: FieldCamera): Face[] {
 
 /** The hill surfaces, then soft shadows below every inner edge and a light lip along it. */
 export function buildHill(world: WorldFaces, hill: ArenaHill): void {
-  for (const face of hillSurfaces(hill, world.camera)) world.faces.push(face);
+  // In one push: the list grows once for the hill rather than face by face.
+  world.faces.push(...hillSurfaces(hill, world.camera));
   const radii = hill.radii;
   const n = radii.length;
   for (let i = 1; i < n; i++) {

@@ -96,7 +96,8 @@ function still(world: WorldFaces, piece: string, build: (into: WorldFaces) => vo
     for (const face of faces) face.standing = true;
     pieces.set(piece, faces);
   }
-  for (const face of faces) world.faces.push(face);
+  // In one push: the list grows once for the piece rather than face by face.
+  world.faces.push(...faces);
 }
 
 /** A ring of rocks around the field, each a little taller or shorter than its neighbours. */
