@@ -28,6 +28,9 @@ export type GlowInputs = {
 const ARC_STEPS = 15;
 /** The angle of step `j`, as the ring's polygon takes it. */
 const angleOf = (j: number) => (j / RING_POINTS) * 2 * Math.PI;
+// A tide records the glow every step, every ring at the same steps.
+const RING_SIN = Float64Array.from({ length: RING_POINTS + 1 }, (_, j) => Math.sin(angleOf(j)));
+const RING_COS = Float64Array.from({ length: RING_POINTS + 1 }, (_, j) => Math.cos(angleOf(j)));
 
 // A tide records the glow every step: the rings' points are projected in place.
 const walked: ScreenPoint = { x: 0, y: 0, depth: 0 };
@@ -51,9 +54,10 @@ function addRingLine(path: CurveSink, inputs: GlowInputs, radius: number, height
       lineSteps(path, camera, radius, height, from + 1, to);
   };
   // Read once: an imported binding is a property read in the loaded module, and a ring walks 121 points.
-  const pointAt = groundPoint;
+  const Point = FieldPoint;
   for (let j = 0; j <= RING_POINTS; j++) {
-    const p = pointAt(radius, angleOf(j), height);
+    // `groundPoint` at the step's angle, its sine and cosine read from the table.
+    const p = new Point(radius * RING_SIN[j]!, height, radius * RING_COS[j]!);
     if (inputs.hiddenByHill(p) || !camera.projectTo(p.x, p.y, p.z, walked)) {
       if (from >= 0 && last > from) arc(last);
       from = -1;
