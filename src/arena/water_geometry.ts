@@ -212,33 +212,73 @@ const rightX = new Float64Array(SAMPLES);
 const rightY = new Float64Array(SAMPLES);
 
 /**
- * One streak's polygon at `seconds` into `sink`: it sways along the view with a slow wave and, when `ripple` is
- * above 0, a fast ripple; it is thickest in its middle and breathes by a tenth.
+ * The streaks' edge offsets along their normals at one clock, chop and ripple, by phase: they read nothing of where
+ * a streak lies, and a tide makes its streaks anew every step while the clock may stand. A phase's offsets hold
+ * for the thickness and sway they were worked out for.
  */
-export function glintOutline(streak: WaterReflection, seconds: number, chop: number, ripple: number, sink: PathSink): void {
-  const t = seconds;
+const waves = {
+  seconds: NaN,
+  chop: NaN,
+  ripple: NaN,
+  thickness: new Float64Array(STREAKS).fill(NaN),
+  sway: new Float64Array(STREAKS).fill(NaN),
+  left: new Float64Array((STREAKS + 1) * SAMPLES),
+  right: new Float64Array((STREAKS + 1) * SAMPLES),
+};
+
+/** Where the streak's offsets at `seconds` start in `waves`, worked out unless kept; the last slot is never kept. */
+function waveOffsets(streak: WaterReflection, seconds: number, chop: number, ripple: number): number {
   const p = streak.phase;
+  const slot = Number.isInteger(p) && p >= 0 && p < STREAKS ? p : STREAKS;
+  if (!Object.is(seconds, waves.seconds) || !Object.is(chop, waves.chop) || !Object.is(ripple, waves.ripple)) {
+    waves.seconds = seconds;
+    waves.chop = chop;
+    waves.ripple = ripple;
+    waves.thickness.fill(NaN);
+  }
+  const at = slot * SAMPLES;
+  if (slot < STREAKS && Object.is(waves.thickness[slot], streak.thickness) && Object.is(waves.sway[slot], streak.sway)) return at;
+  const t = seconds;
   const s1 = Math.sin(0.38 * t + 0.7 * p);
   const s2 = Math.sin(0.55 * t + p);
   const breath = 0.1 * s2 + 0.9;
-  const { samples } = streak;
-  const count = samples.length / SAMPLE_SIZE;
-  for (let j = 0; j < count; j++) {
+  for (let j = 0; j < SAMPLES; j++) {
     const u = (j / (SAMPLES - 1)) * Math.PI;
     let wave = chop * Math.sin(1.6 * u + p + 0.58 * t);
     if (ripple > 0) wave += 0.9 * ripple * Math.sin(5 * u + 3 * p + 2.3 * t);
     const shift = streak.sway * wave + 0.1 * chop * s1;
     const half = streak.thickness * (0.75 * Math.sin(u) + 0.25) * breath;
+    waves.left[at + j] = shift - half;
+    waves.right[at + j] = shift + half;
+  }
+  if (slot < STREAKS) {
+    waves.thickness[slot] = streak.thickness;
+    waves.sway[slot] = streak.sway;
+  }
+  return at;
+}
+
+/**
+ * One streak's polygon at `seconds` into `sink`: it sways along the view with a slow wave and, when `ripple` is
+ * above 0, a fast ripple; it is thickest in its middle and breathes by a tenth.
+ */
+export function glintOutline(streak: WaterReflection, seconds: number, chop: number, ripple: number, sink: PathSink): void {
+  const { samples } = streak;
+  const count = Math.min(SAMPLES, samples.length / SAMPLE_SIZE);
+  const at = waveOffsets(streak, seconds, chop, ripple);
+  const { left, right } = waves;
+  for (let j = 0; j < count; j++) {
     const i = j * SAMPLE_SIZE;
     const x = samples[i]!;
     const y = samples[i + 1]!;
     const nx = samples[i + 2]!;
     const ny = samples[i + 3]!;
-    const left = shift - half;
-    if (j === 0) sink.moveTo(x + nx * left, y + ny * left);
-    else sink.lineTo(x + nx * left, y + ny * left);
-    rightX[j] = x + nx * (shift + half);
-    rightY[j] = y + ny * (shift + half);
+    const l = left[at + j]!;
+    if (j === 0) sink.moveTo(x + nx * l, y + ny * l);
+    else sink.lineTo(x + nx * l, y + ny * l);
+    const r = right[at + j]!;
+    rightX[j] = x + nx * r;
+    rightY[j] = y + ny * r;
   }
   for (let j = count - 1; j >= 0; j--) sink.lineTo(rightX[j], rightY[j]);
   sink.close();
