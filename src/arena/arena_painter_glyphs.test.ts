@@ -94,10 +94,15 @@ function paintField(fonts: PaintFonts): void {
     [part('landmarks', () => new LandmarkPainter()), { plan: { up: 2, down: 0.8 }, fresh: true, cohortFocus: false }],
   ]);
   const textCache = new ArenaTextCache(fonts, () => 'ja');
+  // The painter's clock, a second a frame: the plates' fade-in and stagger are over by the second frame however
+  // fast the machine paints the first.
+  let clock = 0;
+  const time = jest.spyOn(globalThis.performance, 'now').mockImplementation(() => clock);
   const painter = new SpatialArenaPainter({ ...arenaFixture({ holders: 14, zoom: 0.45 }), fonts, textCache, partReads });
   try {
-    for (let i = 0; i < 2; i++) drawOffscreen(SIZE.width, SIZE.height, (canvas) => painter.paint(canvas, SIZE));
+    for (let i = 0; i < 2; i++, clock += 1_000) drawOffscreen(SIZE.width, SIZE.height, (canvas) => painter.paint(canvas, SIZE));
   } finally {
+    time.mockRestore();
     painter.disposeCaches();
     textCache.dispose();
   }
