@@ -4,6 +4,11 @@ import { FillType, PathVerb, type SkPath } from '@shopify/react-native-skia';
 import { pathCommands } from '../ui/direct_canvas';
 import type { Rect } from './screen_geometry';
 
+// Read once: an imported binding is a property read in the loaded module, and a water path has thousands of verbs.
+const MOVE = PathVerb.Move;
+const LINE = PathVerb.Line;
+const CLOSE = PathVerb.Close;
+
 /**
  * The straight edges of a water path as flat numbers, four a segment, each contour closed. A path with a curve gives
  * none: then no ring counts as covered.
@@ -42,18 +47,18 @@ export class WaterEdges {
     };
     for (let i = 0; i < cmds.length;) {
       const verb = cmds[i]!;
-      if (verb === PathVerb.Move) {
+      if (verb === MOVE) {
         close();
         startX = x = cmds[i + 1]!;
         startY = y = cmds[i + 2]!;
         open = true;
         i += 3;
-      } else if (verb === PathVerb.Line) {
+      } else if (verb === LINE) {
         segment(cmds[i + 1]!, cmds[i + 2]!);
         x = cmds[i + 1]!;
         y = cmds[i + 2]!;
         i += 3;
-      } else if (verb === PathVerb.Close) {
+      } else if (verb === CLOSE) {
         close();
         x = startX;
         y = startY;
