@@ -199,18 +199,14 @@ export type Kept = {
 };
 
 /** What a laid-out step of the pass draws. */
-export const END_FACES = 0;
-export const FACE = 1;
-export const SPRITE = 2;
-export const WET = 3;
-export const BATCHES = 4;
+export const STEP_KINDS = { endFaces: 0, face: 1, sprite: 2, wet: 3, batches: 4 } as const;
 
 /**
  * One draw of the pass, laid out to be drawn after the pass's shadows. Records of one shape, kept from frame to frame
  * and emptied once drawn: a frame lays out hundreds, and a closure each would be that much garbage.
  */
 export class Step {
-  kind = END_FACES;
+  kind: number = STEP_KINDS.endFaces;
   face: Face | undefined = undefined;
   sprite: RatSprite | undefined = undefined;
   sprites: readonly RatSprite[] | undefined = undefined;

@@ -26,12 +26,9 @@ import { ShadowLayer, ShadowStamps } from './shadow_stamps';
 import {
   atlasArea,
   BATCH_CELL,
-  BATCHES,
   boundsOfRects,
   disposeKept,
   drawFadedAtlas,
-  END_FACES,
-  FACE,
   overlapsAny,
   growBatch,
   overlapsFirst,
@@ -42,9 +39,8 @@ import {
   sameCells,
   sameRun,
   sameWet,
-  SPRITE,
   Step,
-  WET,
+  STEP_KINDS,
   type AtlasCell,
   type AtlasLayout,
   type AtlasRat,
@@ -58,6 +54,9 @@ import {
 import { inflateRect, intersectRect, isEmptyRect, type Rect } from './screen_geometry';
 
 export type { AtlasCell, AtlasRat } from './sprite_pass_kept';
+
+// Read once: an imported binding is a property read in the loaded module, and a pass switches on every step's kind.
+const { endFaces: END_FACES, face: FACE, sprite: SPRITE, wet: WET, batches: BATCHES } = STEP_KINDS;
 
 /** The cell of an artwork; the round build's cell loses the right 5 %, where its neighbour's tail reaches in. */
 export function artworkCell(art: { readonly image: SkImage; readonly sourceRect?: AtlasCell['source'] }): AtlasCell {

@@ -1,7 +1,13 @@
 // A water path's straight edges as flat numbers, to tell whether a ring's reach lies wholly in the water.
 import { FillType, PathVerb, type SkPath } from '@shopify/react-native-skia';
 
+import { pathCommands } from '../ui/direct_canvas';
 import type { Rect } from './screen_geometry';
+
+// Read once: an imported binding is a property read in the loaded module, and a water path has thousands of verbs.
+const MOVE = PathVerb.Move;
+const LINE = PathVerb.Line;
+const CLOSE = PathVerb.Close;
 
 /**
  * The straight edges of a water path as flat numbers, four a segment, each contour closed. A path with a curve gives
@@ -18,37 +24,51 @@ export class WaterEdges {
 
   static of(path: SkPath): WaterEdges {
     const fill = path.getFillType();
-    const out: number[] = [];
+    // CanvasKit's own flat list where there is one: the wrapper's makes an array a verb, thousands a tide step.
+    const cmds: ArrayLike<number> = pathCommands(path) ?? path.toCmds().flat();
+    // Every segment comes of a line or a contour's move, each of three numbers at least.
+    const out = new Float64Array(4 * Math.ceil(cmds.length / 3));
+    let n = 0;
     let startX = 0;
     let startY = 0;
     let x = 0;
     let y = 0;
     let open = false;
+    const segment = (x1: number, y1: number) => {
+      out[n] = x;
+      out[n + 1] = y;
+      out[n + 2] = x1;
+      out[n + 3] = y1;
+      n += 4;
+    };
     const close = () => {
-      if (open && (x !== startX || y !== startY)) out.push(x, y, startX, startY);
+      if (open && (x !== startX || y !== startY)) segment(startX, startY);
       open = false;
     };
-    for (const cmd of path.toCmds()) {
-      const verb = cmd[0];
-      if (verb === PathVerb.Move) {
+    for (let i = 0; i < cmds.length;) {
+      const verb = cmds[i]!;
+      if (verb === MOVE) {
         close();
-        startX = x = cmd[1]!;
-        startY = y = cmd[2]!;
+        startX = x = cmds[i + 1]!;
+        startY = y = cmds[i + 2]!;
         open = true;
-      } else if (verb === PathVerb.Line) {
-        out.push(x, y, cmd[1]!, cmd[2]!);
-        x = cmd[1]!;
-        y = cmd[2]!;
-      } else if (verb === PathVerb.Close) {
+        i += 3;
+      } else if (verb === LINE) {
+        segment(cmds[i + 1]!, cmds[i + 2]!);
+        x = cmds[i + 1]!;
+        y = cmds[i + 2]!;
+        i += 3;
+      } else if (verb === CLOSE) {
         close();
         x = startX;
         y = startY;
+        i += 1;
       } else {
         return new WaterEdges(undefined, fill);
       }
     }
     close();
-    return new WaterEdges(Float64Array.from(out), fill);
+    return new WaterEdges(out.slice(0, n), fill);
   }
 
   /**

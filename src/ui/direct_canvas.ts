@@ -355,3 +355,18 @@ export function detachDirect(builder: SkPathBuilder): DirectPath | undefined {
 export function drawDirect(canvas: SkCanvas, path: DirectPath, paint: SkPaint): void {
   directOf(canvas)?.ck.drawPath(path as CkPath, refOf(paint));
 }
+
+/**
+ * The path's verbs and numbers as CanvasKit lists them, in one flat list: each verb, then its points (a move or a
+ * line two numbers, a quad four, a conic five with its weight, a cubic six, a close none); undefined off the web.
+ */
+export function pathCommands(path: SkPath): ArrayLike<number> | undefined {
+  const ref = refOf(path) as { snapshot?(): CkPath & { toCmds(): Float32Array } } | undefined;
+  if (typeof ref?.snapshot !== 'function') return undefined;
+  const copy = ref.snapshot();
+  try {
+    return copy.toCmds();
+  } finally {
+    copy.delete();
+  }
+}
