@@ -1,9 +1,10 @@
 // The ground of the arena as it is recorded: the backdrop gradient, the flat tiles batched by colour and the
 // terrain faces in order, with their seams. Every face is projected through the shared scratch buffers and written
 // straight into the run's path, so a recording allocates nothing per face.
-import { PaintStyle, Skia, TileMode, type SkCanvas, type SkPaint } from '@shopify/react-native-skia';
+import { Skia, TileMode, type SkCanvas } from '@shopify/react-native-skia';
 
 import { drawDetached } from '../ui/direct_canvas';
+import { modulePaints } from '../ui/module_paints';
 import type { FieldCamera } from './field_camera';
 import type { FieldPoint } from './field_geometry';
 import {
@@ -81,10 +82,10 @@ function projectedBox(count: number): Box {
   return BOX;
 }
 
-/** What a recording draws with: kept for the next one, as a tide step records the ground twice. */
+const paints = modulePaints();
+
+/** What a recording builds its paths with: kept for the next one, as a tide step records the ground twice. */
 type GroundTools = {
-  readonly fill: SkPaint;
-  readonly seamPaint: SkPaint;
   readonly run: VerbPath;
   readonly seams: VerbPath;
   readonly band: QuadBand;
@@ -98,15 +99,7 @@ function takeTools(): GroundTools {
   const kept = spareTools;
   spareTools = undefined;
   if (kept) return kept;
-  const fill = Skia.Paint();
-  fill.setAntiAlias(true);
-  const seamPaint = Skia.Paint();
-  seamPaint.setAntiAlias(true);
-  seamPaint.setStyle(PaintStyle.Stroke);
-  seamPaint.setStrokeWidth(SEAM_WIDTH);
   return {
-    fill,
-    seamPaint,
     run: new VerbPath(Skia.PathBuilder.Make()),
     seams: new VerbPath(Skia.PathBuilder.Make()),
     band: new QuadBand(),
@@ -116,8 +109,6 @@ function takeTools(): GroundTools {
 
 class GroundRecording {
   private readonly tools = takeTools();
-  private readonly fill = this.tools.fill;
-  private readonly seamPaint = this.tools.seamPaint;
   private readonly run = this.tools.run;
   private readonly seams = this.tools.seams;
   /** Where the last seam ended; NaN once the seams went to the canvas. */
@@ -311,15 +302,18 @@ class GroundRecording {
     // Each run and its seams go to the canvas as CanvasKit's own path: a tide step writes hundreds of them, and the
     // wrapper would copy each twice on its way.
     if (this.running) {
-      this.fill.setColor(Skia.Color(this.runColor));
-      drawDetached(this.canvas, this.run.direct, this.fill);
+      const { fill } = paints();
+      fill.setColor(Skia.Color(this.runColor));
+      drawDetached(this.canvas, this.run.direct, fill);
       this.running = false;
     }
     if (this.batching || this.seams.isEmpty()) return;
     this.seamX = this.seamY = NaN;
     const alpha = SEAM_ALPHA * ((this.runColor >>> 24) / 255);
-    this.seamPaint.setColor(Skia.Color(((Math.round(alpha * 255) << 24) | SEAM_COLOR) >>> 0));
-    drawDetached(this.canvas, this.seams.direct, this.seamPaint);
+    const { stroke } = paints();
+    stroke.setStrokeWidth(SEAM_WIDTH);
+    stroke.setColor(Skia.Color(((Math.round(alpha * 255) << 24) | SEAM_COLOR) >>> 0));
+    drawDetached(this.canvas, this.seams.direct, stroke);
   }
 
   /** The bounds of every face drawn so far; none before the first. */
@@ -334,7 +328,7 @@ class GroundRecording {
       spareTools = this.tools;
       return;
     }
-    for (const made of [this.fill, this.seamPaint, this.run.direct, this.seams.direct]) made.dispose();
+    for (const made of [this.run.direct, this.seams.direct]) made.dispose();
   }
 }
 

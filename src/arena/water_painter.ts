@@ -16,6 +16,7 @@ import {
 } from '@shopify/react-native-skia';
 
 import { drawDetached } from '../ui/direct_canvas';
+import { modulePaints } from '../ui/module_paints';
 import { BulkPath } from './bulk_path';
 import { VerbPath } from './verb_path';
 import { withAlpha } from './arena_colors';
@@ -60,9 +61,9 @@ export class WaterPainter {
   private loops: { readonly outer: readonly number[]; readonly inner: readonly number[] } | undefined;
   /** Joins a shore band's quads where its circles do not project. */
   private readonly joined = new QuadBand();
-  /** The glint paths of the last frame, kept while the streaks, clock and chop stay: a still frame makes none. */
   /** The shared tools, once this painter has drawn. */
   private tools: WaterTools | undefined;
+  /** The glint paths of the last frame, kept while the streaks, clock and chop stay: a still frame makes none. */
   private glints: { streaks: readonly WaterReflection[]; seconds: number; chop: number; ripple: number; paths: SkPath[] } | undefined;
 
   constructor(camera: FieldCamera) {
@@ -278,7 +279,8 @@ export class WaterPainter {
 
 /**
  * The paint, blurs and band builder every water painter draws with. A tide makes a painter every step, and each would
- * make its own; the paint is set before each use and the builder left empty, so one set serves all.
+ * make its own; the paint's colour, shader and blur are set before each use and the builder left empty, so one set
+ * serves all.
  */
 type SharedTools = {
   readonly paint: SkPaint;
@@ -294,14 +296,13 @@ type WaterTools = SharedTools & {
 };
 
 let sharedTools: SharedTools | undefined;
+const paints = modulePaints();
 
 // Made on first use: on the web CanvasKit loads after the modules do.
 function waterTools(): SharedTools {
   if (!sharedTools) {
-    const paint = Skia.Paint();
-    paint.setAntiAlias(true);
     sharedTools = {
-      paint,
+      paint: paints().shaded,
       bandBlur: Skia.MaskFilter.MakeBlur(BlurStyle.Normal, 3, true),
       glintBlur: Skia.MaskFilter.MakeBlur(BlurStyle.Normal, 1.8, true),
       bands: new VerbPath(Skia.PathBuilder.Make()),
