@@ -182,6 +182,11 @@ describe('the overlay tags in the annotation pass', () => {
   });
 });
 
+/** The perches' scene part, reading `perches` as the coin page's part would. */
+function perchesPart(perches: PerchWallets): ScenePart<undefined, PerchWallets> {
+  return { name: 'perches', read: () => perches, same: () => true, layer: () => new PerchPainter() };
+}
+
 describe("the steps beside the seller's chip", () => {
   const fonts = testFonts();
   const art = loadedSceneArt();
@@ -203,12 +208,7 @@ describe("the steps beside the seller's chip", () => {
       same: () => true,
       layer: () => new RiserTagsPainter(),
     };
-    const perchPart: ScenePart<undefined, PerchWallets> = {
-      name: 'perches',
-      read: () => perches,
-      same: () => true,
-      layer: () => new PerchPainter(),
-    };
+    const perchPart = perchesPart(perches);
     const painter = new SpatialArenaPainter({
       ...arenaFixture({ holders: 8, zoom, size }),
       reservedRects,
@@ -273,12 +273,7 @@ describe('the perches while the field is quiet', () => {
   const chipsOf = (loan: SceneLoan, devShare: number | undefined) => {
     const devPerch = devPerchOf({ devShare, crew: devShare === undefined ? 0 : 2 });
     const perches: PerchWallets = { devPerch, dev: new Set(devPerch.wallets), topSeller: seller, seller: seller.wallets };
-    const perchPart: ScenePart<undefined, PerchWallets> = {
-      name: 'perches',
-      read: () => perches,
-      same: () => true,
-      layer: () => new PerchPainter(),
-    };
+    const perchPart = perchesPart(perches);
     const painter = new SpatialArenaPainter({
       ...arenaFixture({ holders: 8, zoom: 0.4, size }),
       loan: { ...loan, perches },
