@@ -38,11 +38,14 @@ export class ArenaTipping {
     readonly downPct: number | undefined,
   ) {}
 
-  static of(holders: Iterable<Pick<ArenaMark, 'entryPrice'>>, price: number): ArenaTipping {
+  /** Read over the holders the pyramid counts, so its nearest holder is one the pyramid draws. */
+  static of(holders: Iterable<PyramidHolder>, price: number): ArenaTipping {
     if (!Number.isFinite(price) || !(price > 0)) return ArenaTipping.EMPTY;
     let highest: number | undefined;
-    for (const { entryPrice } of holders) {
-      if (usable(entryPrice) && entryPrice <= price) highest = highest === undefined ? entryPrice : Math.max(highest, entryPrice);
+    for (const holder of holders) {
+      const { entryPrice } = holder;
+      if (!holdsOnHill(holder) || !usable(entryPrice) || entryPrice > price) continue;
+      highest = highest === undefined ? entryPrice : Math.max(highest, entryPrice);
     }
     return new ArenaTipping(highest === undefined ? undefined : (1 - highest / price) * 100);
   }

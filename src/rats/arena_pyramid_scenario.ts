@@ -6,7 +6,7 @@ import { ArenaEvidence } from '../core/records/arena_evidence';
 import type { ArenaSwap } from '../core/records/arena_trades';
 import type { PyramidDepth, PyramidDepthEstimate } from '../core/records/pyramid_depth';
 import { L } from '../l10n/l';
-import { ArenaPyramid } from './arena_pyramid';
+import { ArenaPyramid, holdsOnHill, type PyramidHolder } from './arena_pyramid';
 
 const SLIDER_PCT = 30;
 // Thresholds this close to the slider's end still stand on it.
@@ -42,8 +42,11 @@ export class PyramidScenario {
     readonly crossingWallets: ReadonlySet<string>,
   ) {}
 
-  /** A fall crosses entries at or below the price and above the target; a rise those above it, up to the target. */
-  static of(holders: Iterable<Pick<ArenaMark, 'address' | 'entryPrice' | 'sharePercent'>>, price: number, move: number): PyramidScenario {
+  /**
+   * A fall crosses entries at or below the price and above the target; a rise those above it, up to the target. Only
+   * the holders the pyramid counts cross, so the moved pyramid's bands hold the wallets told here.
+   */
+  static of(holders: Iterable<PyramidHolder & Pick<ArenaMark, 'address'>>, price: number, move: number): PyramidScenario {
     if (!Number.isFinite(price) || !(price > 0) || !Number.isFinite(move) || move <= -100) return PyramidScenario.EMPTY;
     if (move === 0) return PyramidScenario.EMPTY;
     const target = price * (1 + move / 100);
@@ -53,7 +56,7 @@ export class PyramidScenario {
     const wallets = new Set<string>();
     for (const holder of holders) {
       const entry = holder.entryPrice;
-      if (!usable(entry)) continue;
+      if (!holdsOnHill(holder) || !usable(entry)) continue;
       const crosses = move < 0 ? entry <= price && entry > target : entry > price && entry <= target;
       if (!crosses) continue;
       wallets.add(holder.address);
@@ -134,8 +137,9 @@ export class PyramidSnapshot {
     if (!Number.isFinite(price) || !(price > 0)) return undefined;
     let entry: number | undefined;
     let count = 0;
-    for (const { entryPrice } of this.holders) {
-      if (!usable(entryPrice) || (underwater ? entryPrice > price : entryPrice <= price)) continue;
+    for (const holder of this.holders) {
+      const { entryPrice } = holder;
+      if (!holdsOnHill(holder) || !usable(entryPrice) || (underwater ? entryPrice > price : entryPrice <= price)) continue;
       if (entry === undefined || (underwater ? entryPrice > entry : entryPrice < entry)) {
         entry = entryPrice;
         count = 1;
@@ -274,7 +278,8 @@ export class PyramidReviewData {
     const { depth, price, at } = this;
     if (!this.priceFresh || !this.balancesFresh || !depth) return undefined;
     const collected = new Map<string, ArenaMark>();
-    for (const mark of this.holders) if (mark.kind === undefined && mark.balance !== 0n) collected.set(mark.address, mark);
+    // The holders the pyramid counts: a missing balance is not zero, but a wallet only the trade tape knows holds none.
+    for (const mark of this.holders) if (holdsOnHill(mark)) collected.set(mark.address, mark);
     let seller: ArenaMark | undefined;
     for (const mark of collected.values()) {
       if (mark.balance === undefined || mark.balance <= 0n || mark.decimals !== depth.baseDecimals) continue;

@@ -1,4 +1,5 @@
 import { ArenaMark, type ArenaMarkFields } from '../core/records/arena_mark';
+import { ArenaSwap } from '../core/records/arena_trades';
 import { PyramidDepth } from '../core/records/pyramid_depth';
 import { RatLook } from '../core/records/rat_look';
 import { PyramidReviewData } from './arena_pyramid_scenario';
@@ -97,5 +98,36 @@ describe('the pyramid poster’s words', () => {
 
   test('holders without a buy are counted out in the note', () => {
     expect(card([mark(2), mark(0), mark(0)]).note).toContain('2 without a buy left out');
+  });
+});
+
+describe('the pyramid poster reads only the holders it draws', () => {
+  // A wallet only the trade tape knows of, 1 % over its buy: the pyramid leaves it out, and so must every reading.
+  const passer = () =>
+    mark(1.01, {
+      balance: undefined,
+      sharePercent: undefined,
+      newest: new ArenaSwap('s1', 'Passer', new Date(NOW), true, 10, 5, PRICE, undefined, undefined, undefined, undefined),
+    });
+
+  test.each([
+    {
+      shape: 'five holders just over water',
+      holders: () => [...Array.from({ length: 5 }, () => mark(1.05)), passer()],
+      depth: undefined,
+      headline: 'Wide base: 5.0% sits at 1–2×.',
+      kicker: 'If price dips 10%: 5 more underwater.',
+    },
+    {
+      shape: 'a whale over eight holders just over water',
+      holders: () => [...crowd(), mark(3, { balance: undefined, sharePercent: undefined, newest: passer().newest })],
+      depth: depth(),
+      headline: 'Top-heavy: 10.0% sits on 5×+.',
+      kicker: 'If the biggest bag sells: −21%, every other rat underwater.',
+    },
+  ])('$shape beside a tape wallet', ({ holders, depth: held, headline, kicker }) => {
+    const shared = card(holders(), { depth: held });
+    expect(shared.headline).toBe(headline);
+    expect(shared.kicker).toBe(kicker);
   });
 });

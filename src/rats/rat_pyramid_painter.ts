@@ -9,7 +9,7 @@ import { L } from '../l10n/l';
 import { BramoColor } from '../ui/theme';
 import { layoutText, withOpacity, type PaintFonts, type PaintTextStyle } from '../ui/paint_text';
 import { textEms } from '../ui/text_estimate';
-import { ArenaPyramid, pyramidTiers, type PyramidGroup } from './arena_pyramid';
+import { ArenaPyramid, holdsOnHill, pyramidTiers, type PyramidGroup } from './arena_pyramid';
 import { ratBuildFor } from './rat_cohorts';
 import { RatBuild, type RatSheetSource } from './rat_pose';
 
@@ -69,12 +69,15 @@ export function drawnBands(pyramid: ArenaPyramid): PyramidGroup[] {
 export const widestOf = (pyramid: ArenaPyramid, bands: readonly PyramidGroup[]): number =>
   bands.reduce((widest, band) => Math.max(widest, measureOf(pyramid, band)), 0);
 
-/** The holders whose multiple at `price` falls into the band with key `key`, in the holders' order. */
+/**
+ * The holders the pyramid counts whose multiple at `price` falls into the band with key `key`, in the holders' order:
+ * a band's rats are the wallets of its count.
+ */
 export function bandMembers(key: string, holders: readonly ArenaMark[], price: number): ArenaMark[] {
   if (!Number.isFinite(price) || !(price > 0)) return [];
   const tier = key === 'below' ? -1 : Number(key.slice('tier-'.length));
   return holders.filter((mark) => {
-    if (!Number.isFinite(mark.entryPrice) || !(mark.entryPrice > 0)) return false;
+    if (!holdsOnHill(mark) || !Number.isFinite(mark.entryPrice) || !(mark.entryPrice > 0)) return false;
     const m = price / mark.entryPrice;
     if (tier < 0) return m < 1;
     return m >= pyramidTiers[tier]! && (tier === pyramidTiers.length - 1 || m < pyramidTiers[tier + 1]!);
