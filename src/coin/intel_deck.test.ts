@@ -58,6 +58,7 @@ const inputs = (over: Partial<DeckInputs> = {}): DeckInputs => ({
   },
   devPicked: false,
   origin: undefined,
+  linkedFamilies: [],
   families: [],
   liveCap: undefined,
   seller: undefined,

@@ -62,7 +62,9 @@ export type DeckInputs = {
   readonly perch: InsightPerch | undefined;
   readonly devPicked: boolean;
   readonly origin: InsightOrigin | undefined;
-  /** The page's linked families, less those holding a perched wallet. */
+  /** The page's linked families: the family card tells these, and its tap opens their biggest. */
+  readonly linkedFamilies: readonly RatFamily[];
+  /** The linked families less those holding a perched wallet: whether the crew sits in their biggest. */
   readonly families: readonly RatFamily[];
   readonly liveCap: number | undefined;
   readonly seller: Pick<HolderSeller, 'rank' | 'sold7dPct' | 'heldPct' | 'wallet'> | undefined;
@@ -130,7 +132,7 @@ export function intelDeck(inputs: DeckInputs, cards: DeckBuilders = InsightCards
       }),
     );
   }
-  add(cards.family(inputs.families, check?.links?.checking ?? false));
+  add(cards.family(inputs.linkedFamilies, check?.links?.checking ?? false));
   add(cards.selling(inputs.liveCap, inputs.seller, cohorts?.takerSums, cohorts?.bigTakers ?? new Set()));
   const dumper = inputs.dumper;
   add(cards.dumper(dumper?.trader, dumper?.held, dumper?.sold));

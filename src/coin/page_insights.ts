@@ -52,7 +52,9 @@ export type InsightFrame = {
   /** Takes can be read and posted: signed in, with a configured server. */
   readonly takesAvailable: boolean;
   readonly launchedAt: Date | undefined;
-  /** The page's linked families (none holding the user's wallet). */
+  /** The page's linked families (none holding the user's wallet): the family card's and its tap's. */
+  readonly linkedFamilies: readonly RatFamily[];
+  /** Those less every family holding a perched wallet: the crew-in-family check's. */
   readonly families: readonly RatFamily[];
   readonly largeTraders: LargeTraders;
   readonly liveCap: number | undefined;
@@ -236,6 +238,7 @@ export class PageInsights {
       perch: insightPerch(frame.devPerch, at),
       devPicked: this.reels.devPicked === mint,
       origin: frame.origin,
+      linkedFamilies: frame.linkedFamilies,
       families: frame.families,
       liveCap,
       seller: frame.seller,

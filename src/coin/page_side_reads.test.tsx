@@ -1,5 +1,6 @@
 import { ArenaGenesis } from '../core/records/arena_genesis';
 import type { ArenaSnapshot } from '../core/records/arena_snapshot';
+import type { ArenaInsight } from '../core/records/arena_insight';
 import { ArenaDev } from '../core/records/developer_record';
 import { DryPowder } from '../core/records/dry_powder';
 import { HolderSellers } from '../core/records/holder_sellers';
@@ -12,6 +13,7 @@ import type { LargeTraders } from '../core/records/large_traders';
 import { cohortsWith, fundingFamily, grip } from '../rats/reading_fakes';
 import { InsightReels } from './insight_reel';
 import { PageInsights } from './page_insights';
+import { pageActions, type ActionInputs } from './page_actions';
 import { perchedWallets, readInsight, type InsightInputs } from './page_side_reads';
 
 const DEV = `Dev${'d'.repeat(41)}`;
@@ -38,11 +40,14 @@ function built(families: ReturnType<typeof fundingFamily>[], perched: ReadonlySe
     tape: [],
   });
   const insights = new PageInsights(new InsightReels(), SOL);
+  const showFamily = jest.fn();
   const inputs = {
+    props: {},
     controller: {
       limitDesk: { books: { value: new Map() } },
       takes: { available: false, open: () => false },
       names: {},
+      tips: { show: async () => undefined },
     },
     model: {
       intel: {
@@ -51,6 +56,8 @@ function built(families: ReturnType<typeof fundingFamily>[], perched: ReadonlySe
         liveCap: () => undefined,
       },
       insights,
+      drawer: {},
+      showFamily,
     },
     read: {
       // The coin record names no developer.
@@ -65,6 +72,7 @@ function built(families: ReturnType<typeof fundingFamily>[], perched: ReadonlySe
       genesis: undefined,
       activity: { swaps: [] },
       perp: false,
+      marks: [],
     },
     sides: { devPerch, seller: undefined, perched, payouts: { showing: false } },
     room: { name: 'strip' },
@@ -74,8 +82,13 @@ function built(families: ReturnType<typeof fundingFamily>[], perched: ReadonlySe
     active: true,
     sceneSeen: true,
     still: true,
-  } as unknown as InsightInputs;
-  return readInsight(inputs)!;
+    lists: () => ({}),
+    stripShown: true,
+  };
+  const build = readInsight(inputs as unknown as InsightInputs)!;
+  // A tap on a card of this build, as the page's actions of the same build take it.
+  const tap = (card: ArenaInsight) => pageActions(inputs as unknown as ActionInputs).openCard(card);
+  return { ...build, tap, showFamily };
 }
 
 /** The kinds of the deck one build of the page gives. */
@@ -87,13 +100,21 @@ describe("the coin page's intel deck", () => {
     expect(deckOf([], perchedWallets([DEV], undefined, undefined))).toContain('serial');
   });
 
-  test.each<[string, boolean, string[]]>([
-    ["the crew's family", false, ['Funded1', CREW]],
-    ["the seller's family", false, ['Funded2', SELLER]],
-    ['a family off the perches', true, ['Funded3', 'Funded4']],
-  ])('%s: the family card tells it %p', (_case, told, wallets) => {
-    const family = fundingFamily('Funder', wallets);
-    expect(deckOf([family], perchedWallets([DEV, CREW], [SELLER], undefined)).includes('family')).toBe(told);
+  // Every wallet holds 1 % of supply, so the three-wallet family is the biggest.
+  test.each<[string, string[]]>([
+    ["the crew's family", ['Funded1', 'Funded2', CREW]],
+    ["the seller's family", ['Funded1', 'Funded2', SELLER]],
+    ['a family off the perches', ['Funded1', 'Funded2', 'Funded5']],
+  ])('with %s the biggest, the family card tells it and its tap opens it', (_case, wallets) => {
+    const biggest = fundingFamily('Funder', wallets);
+    const smaller = fundingFamily('Other', ['Funded3', 'Funded4']);
+    const build = built([smaller, biggest], perchedWallets([DEV, CREW], [SELLER], undefined));
+    const card = build.reel.cards.find((each) => each.kind === 'family');
+    expect(card?.title).toBe('Linked wallets hold 5.0% of supply');
+    expect(card?.detail).toBe('5 wallets in 2 groups · biggest 3.0%');
+    expect([...(card?.light.wallets ?? [])]).toEqual(expect.arrayContaining(wallets));
+    build.tap(card!);
+    expect(build.showFamily.mock.calls).toEqual([[biggest.key]]);
   });
 });
 

@@ -140,7 +140,8 @@ export function readInsight({
       ownWallet,
       takesAvailable: signedIn && controller.takes.available,
       launchedAt: genesis?.launchedAt,
-      // The perches tell of the developer, its crew and the seller: their families are not told again.
+      linkedFamilies: intel.linkedFamilies,
+      // The crew card stands down for a crew inside the biggest family off the perches.
       families: intel.linkedFamilies.filter((family) => ![...sides.perched].some((wallet) => family.contains(wallet))),
       largeTraders: intel.largeTraders(now),
       liveCap: intel.liveCap(now),

@@ -264,6 +264,7 @@ const deckSamples: number[] = [];
     ownWallet: 'Wallet7',
     takesAvailable: true,
     launchedAt: undefined,
+    linkedFamilies: families,
     families,
     largeTraders: LargeTraders.from(tape.swaps, now),
     liveCap: 11_000_000,
