@@ -6,6 +6,7 @@ import { StyleSheet } from 'react-native';
 
 import { harness, type Harness } from '../core/controller/testing';
 import { DevPerch } from '../core/records/dev_perch';
+import { ArenaDev } from '../core/records/developer_record';
 import { HolderSnapshot } from '../core/records/holder_snapshot';
 import { Take } from '../core/records/coin_take';
 import { ChangeNotifier, ValueNotifier } from '../platform/notifier';
@@ -187,5 +188,81 @@ describe("a cohort's holders list", () => {
     await act(async () => undefined);
     expect(screen.getByTestId('holder-row-HolderA')).toBeTruthy();
     expect(screen.queryByTestId('take-quote-ta')).toBeNull();
+  });
+});
+
+describe('the simple holders tab under the pulled-up chart', () => {
+  let h: Harness;
+  afterEach(() => {
+    screen.unmount();
+    h.controller.dispose();
+    h.restore();
+  });
+
+  const DEV = 'DevWallet1';
+  const developer = new ArenaDev(DEV, 3, 1, undefined, undefined, undefined, false, undefined, undefined, undefined);
+  // The picked cohort holds the crowd; one holder of the coin stands outside it, and one top trader holds.
+  const picked = cohortsWith({
+    total: crowd.length + 1,
+    members: new Map([
+      ['round' as RatCohort, new Set(crowd)],
+      ['topTrader' as RatCohort, new Set(['HolderA'])],
+    ]),
+  });
+
+  /** The strip, the drawer's holders list once a cohort is set, and the simple tab beside them. */
+  function Page({ page, onLists }: { page: HolderListsPage; onLists(lists: ReturnType<typeof useHolderLists>): void }) {
+    const lists = useHolderLists(page);
+    onLists(lists);
+    return (
+      <>
+        {lists.strip(stripSizes(640, 1), (children) => children, false)}
+        {lists.drawerCohort !== undefined ? lists.holders() : null}
+        {lists.holders(undefined, true)}
+      </>
+    );
+  }
+
+  test.each<[string, (lists: ReturnType<typeof useHolderLists>) => void]>([
+    ["the deck's see-all", () => fireEvent.press(screen.getByTestId('rat-deck-see-all'))],
+    ['a card that opens the drawer on a cohort', (lists) => lists.showNewWallets('round')],
+  ])('after %s set the drawer on a cohort, keeps its head, every holder and the developer', async (_route, pick) => {
+    h = harness(() => ({}));
+    const rows = [...crowd, 'Outsider'].map((wallet, n) => holderRow(wallet, n + 1));
+    h.controller.coinSnapshots
+      .snapshot(record.mint)
+      .holderHistory.ingest(
+        new HolderSnapshot(record.mint, new Date(), rows.length, rows.length, true, rows, undefined, new Map(), new Map(), new Map()),
+      );
+    const page = {
+      ...pageOf(h),
+      state: { dataRevision: new ChangeNotifier(), openTake: () => undefined, setOverviewScrolling: () => undefined },
+      devPerch: () =>
+        DevPerch.read({
+          checking: false,
+          dev: developer,
+          families: [],
+          funding: new Map(),
+          snapshot: undefined,
+          launchedAt: undefined,
+          capUsd: undefined,
+          now: new Date(),
+          tape: [],
+        }),
+      showDev: () => undefined,
+      familiarName: () => undefined,
+    } as unknown as HolderListsPage;
+    Object.assign(page.intel, { inFrame: true, liveCap: () => undefined, swaps: [], linkedFamilies: [], readCohorts: () => picked });
+    let lists: ReturnType<typeof useHolderLists> | undefined;
+    render(<Page page={page} onLists={(made) => (lists = made)} />);
+    fireEvent(screen.getByTestId('rat-strip-head'), 'layout', { nativeEvent: { layout: { width: 390, height: 120 } } });
+    await act(async () => pick(lists!));
+    expect(lists!.drawerCohort).toBe('round');
+    // The drawer's list shows the cohort's filter; the simple tab beside it stays whole.
+    expect(screen.getAllByTestId('holders-filter-round')).toHaveLength(1);
+    expect(screen.getAllByTestId('top-traders-entry')).toHaveLength(1);
+    expect(screen.getAllByTestId('holders-dev-row')).toHaveLength(1);
+    expect(screen.getAllByTestId('holder-row-HolderA')).toHaveLength(2);
+    expect(screen.getAllByTestId('holder-row-Outsider')).toHaveLength(1);
   });
 });

@@ -218,7 +218,8 @@ export function useHolderLists(page: HolderListsPage) {
       read={() => {
         const p = latest.current;
         if (!p.intel.inFrame) p.intel._beginFrame();
-        return holdersRead(latest, rowsInput(), drawerCohortRef.current, simple, showTopTraders);
+        // The drawer's cohort outlives its closing; the simple tab under the chart always lists every holder.
+        return holdersRead(latest, rowsInput(), simple ? undefined : drawerCohortRef.current, simple, showTopTraders);
       }}
     />
   );
