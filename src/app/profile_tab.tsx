@@ -79,7 +79,7 @@ export function ProfileTab({ screen }: { screen: MainScreen }) {
         shop={screen.services.ratShop}
         rat={(look, size) => <RatLookPreview look={look} size={size} />}
         actions={ownerActions(ownerPort(screen))}
-        onOpenCoin={(mint) => void screen.feed.openCoin(mint)}
+        onOpenCoin={(mint) => void screen.feed.openMint(mint)}
         onOpenCash={screen.sheets.openCash}
         onOpenPortfolio={screen.sheets.openPortfolio}
         onOpenClosedCard={(report) => void openClosedCard(screen.trades, report)}
@@ -91,7 +91,7 @@ export function ProfileTab({ screen }: { screen: MainScreen }) {
         callIns={
           <AskQuestionsRow
             controller={controller}
-            onShow={() => screen.sheets.setSheet('askThreads', { openCoin: (mint) => void screen.feed.openCoin(mint) })}
+            onShow={() => screen.sheets.setSheet('askThreads', { openCoin: (mint) => void screen.feed.openMint(mint) })}
           />
         }
         shareAchievement={shareAchievement}

@@ -253,7 +253,9 @@ export const SHEET_ROUTES: { readonly [N in SheetName]: SheetRoute<SheetOpenings
     session,
     sounds,
     alerts: account.alerts,
-    reloadLook: () => ratShop.load(),
+    walletSwitched: async () => {
+      await Promise.all([ratShop.load(), account.walletSwitched()]);
+    },
     openPositionCard: (report: PositionReport) => {
       close('settings');
       account.openPositionCard(report);

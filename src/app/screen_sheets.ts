@@ -28,8 +28,8 @@ export type SheetsHost = {
   /** The link waiting for the sign-in, if any. */
   pendingLink(): { readonly mint?: string } | undefined;
   startSignIn(opening: Login): Promise<void>;
+  /** Opens a coin on the home tab; a failure becomes the screen's message. */
   openMint(mint: string): Promise<void>;
-  openCoin(mint: string): Promise<void>;
   selectTab(tab: number): void;
   openTrade(options: TradeSheetOptions): Promise<void>;
   endTrade(): void;
@@ -273,7 +273,7 @@ export class ScreenSheets {
       model: controller,
       onOpenCoin: (mint) => {
         this.setSheet('portfolio', undefined);
-        void this.host.openCoin(mint);
+        void this.host.openMint(mint);
       },
       onOpenCash: (coin) => this.openCash(coin),
       onDeposit: () => this.setSheet('deposit', {}),

@@ -229,6 +229,8 @@ export type AccountHost = {
   note(text: string): void;
   /** After the account signed out or was deleted from Settings. */
   signedOut(): void;
+  /** After Settings switched to another wallet of the account. */
+  walletSwitched(): Promise<void>;
 };
 
 /** The result cards a sheet opens: a trade closed earlier, and the invite card of the own code. */
