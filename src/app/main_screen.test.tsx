@@ -590,3 +590,25 @@ describe('the gifts of a wallet that comes in during the run', () => {
     expect([screen.session.wallet, store.entryFor(B), store.tookBackLately(C)]).toEqual([OTHER_WALLET, 2.5, true]);
   });
 });
+
+describe('the pages the own profile waits for', () => {
+  it.each([
+    ['dress-up, until the saves it queued are through', 'dressUp', true],
+    ['Settings, until it closes', 'settings', false],
+  ] as const)('%s', async (_case, name, saves) => {
+    const screen = await started();
+    let saved!: () => void;
+    jest.spyOn(screen.services.ratShop, 'finishSharing').mockReturnValue(new Promise<void>((done) => (saved = done)));
+    let done = false;
+    void (name === 'dressUp' ? screen.sheets.openDressUp() : screen.sheets.openSettings()).then(() => (done = true));
+    const opened = screen.sheets.open[name];
+    expect(opened).toBeDefined();
+    const page = SHEET_ROUTES[name].element(opened as never, screen.sheetHost).props as { onClose(): void };
+    page.onClose();
+    await settle();
+    expect([screen.sheets.open[name], done]).toEqual([undefined, !saves]);
+    saved();
+    await settle();
+    expect(done).toBe(true);
+  });
+});

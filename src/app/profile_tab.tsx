@@ -28,7 +28,7 @@ export function ownerActions(
 ): TraderProfileOwnerActions {
   const { controller } = screen;
   return {
-    // The dress-up page's close waits for the shop's queued saves.
+    // Done once the dress-up page has closed and the shop's queued saves are through.
     dressUp: () => screen.openDressUp(),
     walletSettings: () => screen.openSettings(),
     account: () => void screen.signIn({ prompt: 'profile' }),

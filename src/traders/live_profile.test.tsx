@@ -18,9 +18,12 @@ jest.mock('../rats/rat_stage', () => ({ RatLookPreview: () => null, RatStage: ()
 
 const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 let h: Harness | undefined;
+/** The name the server's profile record publishes. */
+let published: string | undefined;
 let unmount: (() => void) | undefined;
 beforeAll(() => loadAsync(iconFonts));
 afterEach(() => {
+  published = undefined;
   unmount?.();
   h?.controller.dispose();
   h?.restore();
@@ -38,20 +41,21 @@ async function connected() {
   h = harness((action): Json => {
     if (action === 'limit-health') return { enabled: true, ready: true };
     if (action === 'limit-list') return { orders: [] };
-    if (action === 'trader-profile') return { wallet: h!.session.wallet, you: true, open: [], results: [] };
+    if (action === 'trader-profile')
+      return { wallet: h!.session.wallet, you: true, open: [], results: [], ...(published !== undefined ? { name: published } : {}) };
     return {};
   });
   await h.controller.connection.connect();
 }
 
 /** The profile tab opened over the connected account. */
-async function openTab(refreshWallet = jest.fn(async () => undefined)) {
+async function openTab(refreshWallet = jest.fn(async () => undefined), owner: Partial<LiveProfileProps['actions']> = {}) {
   const controller = h!.controller;
   const shop = Object.assign(new ChangeNotifier(), { disposed: false, wallet: h!.session.wallet ?? undefined, look: RatLook.empty });
   const props = {
     controller,
     shop,
-    actions: { dressUp: () => undefined, walletSettings: () => undefined, refreshWallet },
+    actions: { dressUp: () => undefined, walletSettings: () => undefined, refreshWallet, ...owner },
     rat: () => null,
     onOpenCoin: () => undefined,
     onOpenCash: () => undefined,
@@ -103,5 +107,28 @@ describe('the own profile tab', () => {
     await openTab();
     await act(async () => fireEvent.press(screen.getByTestId('account-pnl-footer')));
     expect(screen.getByTestId('profile-performance-details')).toBeTruthy();
+  });
+
+  test.each([
+    // the button, whether its page closes well, the name the header shows after it
+    ['profile-dress-up', true, 'Brie'],
+    ['profile-settings', true, 'Brie'],
+    ['profile-dress-up', false, 'Cheddar'],
+  ])('%s (closing well: %s) reads the own record again once its page is done: the header names %s', async (button, well, name) => {
+    published = 'Cheddar';
+    await connected();
+    // The page renames the rat on the server, then closes (or fails) once its saves are through.
+    const page = async () => {
+      published = 'Brie';
+      await h!.clock.advance(0);
+      if (!well) throw new Error('The name was not saved.');
+    };
+    await openTab(undefined, { dressUp: page, walletSettings: page });
+    expect(screen.getByTestId('profile-published-name')).toHaveTextContent('Cheddar');
+    const profiles = h!.server.count('trader-profile');
+    await act(async () => fireEvent.press(screen.getByTestId(button)));
+    await settle();
+    expect(screen.getByTestId('profile-published-name')).toHaveTextContent(name);
+    expect(h!.server.count('trader-profile')).toBe(well ? profiles + 1 : profiles);
   });
 });

@@ -37,8 +37,10 @@ export type ProfileShopPort = ChangeNotifier & { readonly disposed: boolean; rea
 
 /** The owner's buttons; one left out has no button yet. */
 export type TraderProfileOwnerActions = {
+  /** Done once the page has closed and its saves are through. */
   dressUp(): Promise<void> | void;
-  walletSettings(): void;
+  /** Done once Settings has closed. */
+  walletSettings(): Promise<void> | void;
   /** The account sheet: the signed-in account, its wallets and pinned rats. */
   account?(): void;
   refreshWallet(): Promise<void>;
@@ -252,10 +254,25 @@ function OwnerIdentity({ props, state }: { props: LiveProfileProps; state: Profi
 // Below this width the buttons beside the rat would stand one to a line.
 const NARROW_HEAD = 360;
 
+/** The sheet is the signed-in owner's, connected, on the account it opened with, over the own record. */
+export function isOwnerView(controller: Pick<LiveController, 'session' | 'connection'>, state: ProfileSheetState): boolean {
+  const { session } = controller;
+  return (
+    state.sameAccount &&
+    session.wallet === state.wallet &&
+    controller.connection.connected &&
+    !session.provisional &&
+    (state.data === undefined || state.data.you === true)
+  );
+}
+
 export function OwnerHead({ props, look, state }: { props: LiveProfileProps; look: RatLook | undefined; state: ProfileSheetState }) {
   const l = useL();
   const narrow = useWindowDimensions().width < NARROW_HEAD;
-  const { actions } = props;
+  const { actions, controller } = props;
+  // Dress-up and Settings change what the own record says: it is read again once they are done.
+  const owned = (action: () => Promise<void> | void) => () =>
+    void state.ownerAction(action, () => isOwnerView(controller, state)).catch(() => undefined);
   const button = (testID: string, label: string, onPress: () => void) => (
     <Pressable key={testID} testID={testID} accessibilityRole="button" onPress={onPress} style={styles.action}>
       <Text style={styles.actionText} numberOfLines={1}>
@@ -278,8 +295,16 @@ export function OwnerHead({ props, look, state }: { props: LiveProfileProps; loo
       </View>
       {/* A few to a line under the rat, rather than one to a line beside it. */}
       <View style={narrow ? styles.actionsBelow : styles.actions}>
-        {button('profile-dress-up', l.profileDressUp, () => void actions.dressUp())}
-        {button('profile-settings', l.walletTabSettings, actions.walletSettings)}
+        {button(
+          'profile-dress-up',
+          l.profileDressUp,
+          owned(() => actions.dressUp()),
+        )}
+        {button(
+          'profile-settings',
+          l.walletTabSettings,
+          owned(() => actions.walletSettings()),
+        )}
         {actions.account ? button('profile-account', l.authYourBramo, () => actions.account?.()) : null}
         {actions.openBoard ? button('profile-boards', l.leagueTitle, () => actions.openBoard?.('serial-winners')) : null}
         {actions.rewards ? button('profile-rewards', l.rewardsTitle, () => actions.rewards?.()) : null}
