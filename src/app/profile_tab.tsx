@@ -32,7 +32,6 @@ export function ownerActions(
     dressUp: () => screen.openDressUp(),
     walletSettings: () => screen.openSettings(),
     account: () => void screen.signIn({ prompt: 'profile' }),
-    refreshWallet: () => controller.cash.refreshBalances(),
     // The leagues tab opens on the asked board.
     openBoard: (board) => {
       controller.traderLeagues.snapshot(board);

@@ -41,6 +41,7 @@ async function connected() {
   h = harness((action): Json => {
     if (action === 'limit-health') return { enabled: true, ready: true };
     if (action === 'limit-list') return { orders: [] };
+    if (action === 'balances') return { wallet: h!.session.wallet, usdc: '0', solLamports: '0', tokens: [], observedAt: h!.clock.now() };
     if (action === 'trader-profile')
       return { wallet: h!.session.wallet, you: true, open: [], results: [], ...(published !== undefined ? { name: published } : {}) };
     return {};
@@ -49,13 +50,13 @@ async function connected() {
 }
 
 /** The profile tab opened over the connected account. */
-async function openTab(refreshWallet = jest.fn(async () => undefined), owner: Partial<LiveProfileProps['actions']> = {}) {
+async function openTab(owner: Partial<LiveProfileProps['actions']> = {}) {
   const controller = h!.controller;
   const shop = Object.assign(new ChangeNotifier(), { disposed: false, wallet: h!.session.wallet ?? undefined, look: RatLook.empty });
   const props = {
     controller,
     shop,
-    actions: { dressUp: () => undefined, walletSettings: () => undefined, refreshWallet, ...owner },
+    actions: { dressUp: () => undefined, walletSettings: () => undefined, ...owner },
     rat: () => null,
     onOpenCoin: () => undefined,
     onOpenCash: () => undefined,
@@ -67,7 +68,6 @@ async function openTab(refreshWallet = jest.fn(async () => undefined), owner: Pa
     </SafeAreaProvider>,
   ).unmount;
   await settle();
-  return { refreshWallet };
 }
 
 describe('the own profile tab', () => {
@@ -89,17 +89,24 @@ describe('the own profile tab', () => {
     expect(asked).toEqual([WRAPPED_SOL, SOLANA_USDC]);
   });
 
-  test("a pull reloads the profile and runs the owner's wallet refresh", async () => {
+  test.each([
+    // the case, whether a trade is being submitted, what the pull reads again
+    ['a pull reloads the profile and runs the wallet refresh: balances, held prices, then the ledger', false, 1],
+    ['a pull while a trade is submitted reloads the profile only', true, 0],
+  ])('%s', async (_case, submitting, wallet) => {
     await connected();
-    const { refreshWallet } = await openTab();
-    const profiles = h!.server.count('trader-profile');
+    await openTab();
+    const read = () => ['trader-profile', 'balances', 'ledger'].map((action) => h!.server.count(action));
+    const before = read();
+    const prices = jest.spyOn(h!.controller.heldPrices, 'refreshHeldPrices');
+    jest.spyOn(h!.controller.tradeDesk, 'submittingTrade', 'get').mockReturnValue(submitting);
     const scroll = screen.getByTestId('profile-tab');
     const { refreshControl } = scroll.props as { refreshControl?: { props: { onRefresh(): void } } };
     expect(refreshControl).toBeDefined();
     await act(async () => refreshControl!.props.onRefresh());
-    await settle();
-    expect(refreshWallet).toHaveBeenCalledTimes(1);
-    expect(h!.server.count('trader-profile')).toBeGreaterThan(profiles);
+    for (let turn = 0; turn < 4; turn++) await settle();
+    expect(read().map((count, at) => Math.min(1, count - before[at]!))).toEqual([1, wallet, wallet]);
+    expect(prices).toHaveBeenCalledTimes(wallet);
   });
 
   test("the profit section's notes open the trading performance details, its own notes first", async () => {
@@ -123,7 +130,7 @@ describe('the own profile tab', () => {
       await h!.clock.advance(0);
       if (!well) throw new Error('The name was not saved.');
     };
-    await openTab(undefined, { dressUp: page, walletSettings: page });
+    await openTab({ dressUp: page, walletSettings: page });
     expect(screen.getByTestId('profile-published-name')).toHaveTextContent('Cheddar');
     const profiles = h!.server.count('trader-profile');
     await act(async () => fireEvent.press(screen.getByTestId(button)));

@@ -2,7 +2,8 @@
 // shortcut, and the own holdings. The built page is kept while nothing it depends on changed, so the controller's
 // many notifications do not rebuild it; the parts that follow every change listen to the controller themselves.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { RefreshControl } from '../ui/refresh_control';
 
 import { XProfile } from '../account/x_profile';
 import type { XSession } from '../account/x_profile_state';
@@ -43,7 +44,6 @@ export type TraderProfileOwnerActions = {
   walletSettings(): Promise<void> | void;
   /** The account sheet: the signed-in account, its wallets and pinned rats. */
   account?(): void;
-  refreshWallet(): Promise<void>;
   openBoard?(board: string): void;
   pioneers?(): void;
   /** The rewards sheet: invites, the own fees paid back, the friend's code. */
@@ -433,7 +433,7 @@ export function LiveProfile(props: LiveProfileProps) {
   const pull = async () => {
     setPulling(true);
     try {
-      await ownRefresh(controller, props.actions);
+      await ownRefresh(controller, () => refresh.run());
     } finally {
       if (mounted.current) setPulling(false);
     }
@@ -454,20 +454,17 @@ export function LiveProfile(props: LiveProfileProps) {
 }
 
 /**
- * A pull on the own profile: the profile record read again whatever its age, with the ledger, and the owner's wallet
- * refresh beside it; done when all are. A failed read keeps the figures shown.
+ * A pull on the own profile: the profile record read again whatever its age, and the tab's wallet refresh beside it
+ * (balances, held prices, then the ledger, under its own guards); done when both are. A failed read keeps the
+ * figures shown.
  */
 export async function ownRefresh(
-  controller: Pick<LiveController, 'session' | 'traderProfiles' | 'accountReads'>,
-  actions: Pick<TraderProfileOwnerActions, 'refreshWallet'>,
+  controller: Pick<LiveController, 'session' | 'traderProfiles'>,
+  refreshWallet: () => Promise<void>,
 ): Promise<void> {
   const wallet = controller.session.wallet;
   if (wallet === null) return;
-  await Promise.allSettled([
-    controller.traderProfiles.load(wallet, true),
-    controller.accountReads.loadLedger({ force: true }),
-    actions.refreshWallet(),
-  ]);
+  await Promise.allSettled([controller.traderProfiles.load(wallet, true), refreshWallet()]);
 }
 
 const styles = StyleSheet.create({

@@ -2,7 +2,8 @@
 // unless it is under a minute old. The header, the performance block and the 30-day record come from the record;
 // the follow menu, the trade notifications and the connections lists open over it.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { ActivityIndicator, AppState, RefreshControl, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { ActivityIndicator, AppState, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { RefreshControl } from '../ui/refresh_control';
 
 import { useL } from '../l10n/locale_scope';
 import type { JsonMap } from '../platform/json';
