@@ -542,8 +542,10 @@ describe('what the main screen tells the user', () => {
     await settle();
     expect(screen.sheets.open.inviteCode).toEqual(opened);
   });
+});
 
-  it('says why a coin opened from the portfolio could not be read, and keeps the coin shown', async () => {
+describe('a coin opened from the portfolio', () => {
+  it('says why it could not be read, and keeps the coin shown', async () => {
     const screen = await started();
     tokenRefused = 'That coin could not be read.';
     screen.sheets.openPortfolio();
