@@ -1,7 +1,8 @@
-// The own profile by touch against the stand-in: a pull from the top of the profile tab, and of the portfolio sheet,
-// reads the record again in the browser; a rat renamed in dress-up is named so on the profile's header as soon as the page is done; the own record
-// opened from a full board ("View your trader profile") filters its activity and lists the deposits. At 390×844 in
-// English and 320×640 in Japanese. Screenshots land in e2e/artifacts/.
+// The own profile by touch against the stand-in: a pull from the top of the profile tab, and of the portfolio
+// sheet, reads the record again in the browser; a rat renamed in dress-up is named so on the profile's header as soon
+// as the page is done; the own record opened from a full board ("View your trader profile") filters its activity and
+// lists the deposits; the board's back arrow, rules button and the rules sheet's close name themselves on hover. At
+// 390×844 in English and 320×640 in Japanese. Screenshots land in e2e/artifacts/.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
@@ -88,6 +89,16 @@ async function walk(page, prefix, { ja }) {
   await viewAll.waitFor({ timeout: 20_000 });
   await viewAll.tap();
   await byId(page, 'full-board').waitFor({ timeout: 10_000 });
+  // The board's icon buttons say on hover what they do.
+  const board = byId(page, 'full-board');
+  const title = (id) => board.locator(`[data-testid="${id}"]`).first().getAttribute('title');
+  assert.equal(await title('full-board-back'), ja ? '閉じる' : 'Close');
+  assert.equal(await title('league-rules'), ja ? 'ランキングの集計方法' : 'How leaderboards count');
+  await board.locator('[data-testid="league-rules"]').first().tap();
+  await byId(page, 'league-rules-close').waitFor({ timeout: 10_000 });
+  assert.equal(await byId(page, 'league-rules-close').getAttribute('title'), ja ? '詳細を閉じる' : 'Close details');
+  await byId(page, 'league-rules-close').tap();
+  await byId(page, 'league-rules-sheet').waitFor({ state: 'detached', timeout: 10_000 });
   const own = byId(page, 'full-board').locator('[data-testid="board-view-profile"]').first();
   await own.waitFor({ timeout: 20_000 });
   await scrollInList(own);
