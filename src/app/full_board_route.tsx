@@ -1,7 +1,8 @@
 // The full board a carousel card opens: the boards page on its own full-screen page, over the main screen. A coin or
 // the coin search picked there opens once the page has closed; a profile opens above it.
 import { useEffect } from 'react';
-import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
+import { BackHandler, StyleSheet, View } from 'react-native';
+import { Pressable } from '../ui/pressable';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { RatLook } from '../core/records/rat_look';
@@ -49,6 +50,7 @@ export function FullBoardPage({ port, look, openCoin, findCoin, dressUp, openPro
             accessibilityRole="button"
             accessibilityLabel={l.commonClose}
             onPress={onClose}
+            tooltip={l.commonClose}
             style={styles.back}
           >
             <Icon name="arrow-back" size={24} color={Palette.light} />

@@ -215,10 +215,20 @@ export class GiftFlows {
     return this.host.mounted() && this.openWaitingAirdrops();
   }
 
-  /** After a sign-in: a gift opened signed out, then what waits for the wallet. */
+  /**
+   * After a sign-in: a gift opened signed out, then what waits for the wallet beside its restored gifts (the entry
+   * prices of gifts it received and the take-backs of those it sent), which start-up restores only for a wallet
+   * already signed in.
+   */
   async signedInNow(): Promise<void> {
     await this.openPendingGift().catch(() => undefined);
-    await this.waitingOnceAvailable();
+    // The waiting airdrop's sheet may stay up a long time; the restore does not wait for it.
+    await Promise.all([this.gifts.restore().catch(() => undefined), this.waitingOnceAvailable()]);
+  }
+
+  /** After a wallet switch: the new wallet's gifts. */
+  walletSwitched(): Promise<void> {
+    return this.gifts.restore().catch(() => undefined);
   }
 
   /** True when a waiting airdrop's sheet showed. */

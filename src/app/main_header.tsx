@@ -101,6 +101,7 @@ export function MainHeader(props: MainHeaderProps) {
           accessibilityRole="button"
           accessibilityLabel={l.appSignIn}
           onPress={onSignIn}
+          tooltip={l.appSignIn}
           style={styles.iconButton}
         >
           <Icon name="person" size={22} color={Palette.muted} />

@@ -6,7 +6,7 @@ import { isValidElement } from 'react';
 import { Dimensions, View } from 'react-native';
 
 import { balanceCacheText } from '../core/controller/balance_cache';
-import { BASE, FakeServer, WALLET, type FakeSession } from '../core/controller/testing';
+import { BASE, errorAnswerBody, FakeServer, response, WALLET, type FakeSession } from '../core/controller/testing';
 import { WalletBalances } from '../core/records/wallet_balances';
 import { FakeClock } from '../platform/fake_clock';
 import { usePlatform } from '../platform/testing';
@@ -21,7 +21,8 @@ import { Sheets } from './main_overlays';
 import { MainScreen, TAB_ARENA, TAB_LEAGUES, TAB_SEARCH } from './main_screen';
 import { MainScreenServices } from './main_services';
 import { MoneyTrayContext } from './money_tray';
-import { SHEET_ORDER, TAB_ROUTES, TAB_RULES } from './routes';
+import { SHEET_ORDER, SHEET_ROUTES, TAB_ROUTES, TAB_RULES } from './routes';
+import type { SettingsSheetProps } from './settings_sheet';
 import type { OpenSheets } from './sheet_openings';
 import { TAB_PROFILE } from './screen_tabs';
 
@@ -74,7 +75,11 @@ let trending: string[];
 let referral: JsonMap;
 let server: FakeServer;
 let extra: Record<string, JsonMap>;
+/** The server's refusal of a token read, when a test wants one. */
+let tokenRefused: string | undefined;
 let held: string[];
+/** The gift lists ("gift-list") of each wallet. */
+let gifts: Record<string, JsonMap>;
 /** The wallet's USDC and SOL in base units, when a test gives it any. */
 let funds: { usdc: string; sol: string } | undefined;
 let storage: MemoryStorage;
@@ -88,9 +93,11 @@ beforeEach(() => {
   trending = [B, C];
   referral = { enabled: true, canClaim: true };
   extra = {};
+  tokenRefused = undefined;
+  gifts = {};
   held = [];
   funds = undefined;
-  server = new FakeServer((action, body): JsonMap => {
+  server = new FakeServer((action, body) => {
     if (action === 'feed') return { arenas: feed.map((mint) => ({ ...coinJson(mint), ...extra[mint] })) };
     if (action === 'balances' && (held.length > 0 || funds)) {
       const tokens = held.map((mint) => ({ mint, amount: '5000000', decimals: 6 }));
@@ -98,8 +105,9 @@ beforeEach(() => {
       return { wallet: body.wallet ?? null, usdc, solLamports: sol, tokens, observedAt: NOW };
     }
     if (action === 'trending') return { arenas: trending.map(coinJson) };
-    if (action === 'token') return { arena: coinJson(C) };
+    if (action === 'token') return tokenRefused === undefined ? { arena: coinJson(C) } : response(503, errorAnswerBody(tokenRefused));
     if (action === 'referral') return referral;
+    if (action === 'gift-list') return gifts[String(body.wallet)] ?? {};
     return {};
   });
   storage = new MemoryStorage();
@@ -533,5 +541,76 @@ describe('what the main screen tells the user', () => {
     await screen.links.followLink(new BramoLink(A, undefined, 'friend1'));
     await settle();
     expect(screen.sheets.open.inviteCode).toEqual(opened);
+  });
+});
+
+describe('a coin opened from the portfolio', () => {
+  it('says why it could not be read, and keeps the coin shown', async () => {
+    const screen = await started();
+    tokenRefused = 'That coin could not be read.';
+    screen.sheets.openPortfolio();
+    const unread = 'CoinD'.padEnd(40, 'x');
+    screen.sheets.open.portfolio?.onOpenCoin(unread);
+    await settle();
+    expect(screen.notes.takeSnacks().map((snack) => snack.text)).toContain('That coin could not be read.');
+    expect([screen.shown?.mint, screen.tabs.shown, screen.sheets.open.portfolio]).toEqual([A, TAB_ARENA, undefined]);
+  });
+});
+
+describe('the gifts of a wallet that comes in during the run', () => {
+  const received = { id: 'g1', mint: B, from: WALLET, decimals: 6, atoms: '1000000', entry: { atoms: '1000000', usd: '2500000' } };
+  const returned = { id: 'g2', mint: C, from: OTHER_WALLET, decimals: 6, atoms: '1000000', state: 'returned', returnedAt: NOW - 60_000 };
+
+  it.each([
+    [
+      'a guest who signs in',
+      true,
+      async (screen: MainScreen, session: FakeSession) => {
+        void screen.sheets.signIn({ prompt: 'other' });
+        await settle();
+        Object.assign(session, { wallet: OTHER_WALLET, wallets: [OTHER_WALLET] });
+        screen.sheetHost.loginClosed();
+      },
+    ],
+    [
+      'a wallet switched to in Settings',
+      false,
+      async (screen: MainScreen, session: FakeSession) => {
+        session.wallets = [WALLET, OTHER_WALLET];
+        await screen.controller.connection.switchWallet(OTHER_WALLET);
+        const settings = SHEET_ROUTES.settings.element({}, screen.sheetHost).props as SettingsSheetProps;
+        await settings.walletSwitched();
+      },
+    ],
+  ])('%s has its entry prices and take-backs at once', async (_case, guest, arrive) => {
+    gifts = { [OTHER_WALLET]: { received: [received], sent: [returned] } };
+    const screen = await started(guest);
+    const store = screen.controller.gifts;
+    expect(store.entryFor(B)).toBeUndefined();
+    await arrive(screen, screen.session as unknown as FakeSession);
+    await settle();
+    expect([screen.session.wallet, store.entryFor(B), store.tookBackLately(C)]).toEqual([OTHER_WALLET, 2.5, true]);
+  });
+});
+
+describe('the pages the own profile waits for', () => {
+  it.each([
+    ['dress-up, until the saves it queued are through', 'dressUp', true],
+    ['Settings, until it closes', 'settings', false],
+  ] as const)('%s', async (_case, name, saves) => {
+    const screen = await started();
+    let saved!: () => void;
+    jest.spyOn(screen.services.ratShop, 'finishSharing').mockReturnValue(new Promise<void>((done) => (saved = done)));
+    let done = false;
+    void (name === 'dressUp' ? screen.sheets.openDressUp() : screen.sheets.openSettings()).then(() => (done = true));
+    const opened = screen.sheets.open[name];
+    expect(opened).toBeDefined();
+    const page = SHEET_ROUTES[name].element(opened as never, screen.sheetHost).props as { onClose(): void };
+    page.onClose();
+    await settle();
+    expect([screen.sheets.open[name], done]).toEqual([undefined, !saves]);
+    saved();
+    await settle();
+    expect(done).toBe(true);
   });
 });

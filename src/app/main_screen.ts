@@ -17,7 +17,7 @@ import { shareClosed } from './result_cards';
 import { selectionClick } from '../ui/haptics';
 import { offerAlerts } from './alert_offers';
 import { BramoLink } from './bramo_link';
-import { CoinOpeners } from './coin_openers';
+import { CoinOpeners, coinOpenFailure } from './coin_openers';
 import { FollowedTrades } from './followed_trade';
 import { GuestWatch } from './guest_watch';
 import { AfterBuy } from './after_buy';
@@ -362,7 +362,7 @@ export class MainScreen extends ChangeNotifier {
       pressed: (name) => services.browse.pressed(name),
       closeAmounts: () => this.sheets.closeAmounts(),
       pageChanged: () => this.pageChanged(),
-      failed: (error) => this.notes.failed(error),
+      failed: (error) => this.notes.message(coinOpenFailure(error)),
       changed,
     });
   }
@@ -407,7 +407,6 @@ export class MainScreen extends ChangeNotifier {
       pendingLink: () => this.links.pending,
       startSignIn: (opening) => this.signInFlow.start(opening),
       openMint: (mint) => this.feed.openMint(mint),
-      openCoin: (mint) => this.feed.openCoin(mint),
       selectTab: (tab) => this.tabs.selectTab(tab),
       openTrade: (options) => this.trades.openTrade(options),
       endTrade: () => this.trades.endTrade(),
@@ -814,6 +813,7 @@ export class MainScreen extends ChangeNotifier {
         replayTour: () => void this.sheets.showArenaOnboarding(),
         note: (text) => this.notes.message(text),
         signedOut: () => void this.accountChanged(),
+        walletSwitched: () => this.gifts.walletSwitched(),
       },
       cards: {
         shareClosed: (signature) => void shareClosed(this.trades, signature),

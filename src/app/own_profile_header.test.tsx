@@ -44,7 +44,7 @@ function owner({ record, unread = 0 }: { record: JsonMap; unread?: number }) {
   };
   const state = new ProfileSheetState(port, OWN, undefined);
   const messages = new MessagesStore(link);
-  const actions = { dressUp: jest.fn(), walletSettings: jest.fn(), refreshWallet: async () => undefined, openBoard: jest.fn() };
+  const actions = { dressUp: jest.fn(), walletSettings: jest.fn(), openBoard: jest.fn() };
   const onOpenProfile = jest.fn();
   const props = {
     controller: { ...port, messages } as never,

@@ -28,11 +28,10 @@ export function ownerActions(
 ): TraderProfileOwnerActions {
   const { controller } = screen;
   return {
-    // The dress-up page's close waits for the shop's queued saves.
+    // Done once the dress-up page has closed and the shop's queued saves are through.
     dressUp: () => screen.openDressUp(),
     walletSettings: () => screen.openSettings(),
     account: () => void screen.signIn({ prompt: 'profile' }),
-    refreshWallet: () => controller.cash.refreshBalances(),
     // The leagues tab opens on the asked board.
     openBoard: (board) => {
       controller.traderLeagues.snapshot(board);
@@ -79,7 +78,7 @@ export function ProfileTab({ screen }: { screen: MainScreen }) {
         shop={screen.services.ratShop}
         rat={(look, size) => <RatLookPreview look={look} size={size} />}
         actions={ownerActions(ownerPort(screen))}
-        onOpenCoin={(mint) => void screen.feed.openCoin(mint)}
+        onOpenCoin={(mint) => void screen.feed.openMint(mint)}
         onOpenCash={screen.sheets.openCash}
         onOpenPortfolio={screen.sheets.openPortfolio}
         onOpenClosedCard={(report) => void openClosedCard(screen.trades, report)}
@@ -91,7 +90,7 @@ export function ProfileTab({ screen }: { screen: MainScreen }) {
         callIns={
           <AskQuestionsRow
             controller={controller}
-            onShow={() => screen.sheets.setSheet('askThreads', { openCoin: (mint) => void screen.feed.openCoin(mint) })}
+            onShow={() => screen.sheets.setSheet('askThreads', { openCoin: (mint) => void screen.feed.openMint(mint) })}
           />
         }
         shareAchievement={shareAchievement}

@@ -235,7 +235,7 @@ export const SHEET_ROUTES: { readonly [N in SheetName]: SheetRoute<SheetOpenings
     onClose: () => close('airdrops'),
   })),
   elysiumInfo: route(ElysiumInfoSheet, (_opened, { close }) => ({ onClose: () => close('elysiumInfo') })),
-  dressUp: route(DressUpPage, ({ firstSlot }, { ratShop, sounds, close }) => ({
+  dressUp: route(DressUpPage, ({ firstSlot, done }, { ratShop, sounds, close }) => ({
     shop: ratShop,
     sounds,
     firstSlot,
@@ -243,32 +243,43 @@ export const SHEET_ROUTES: { readonly [N in SheetName]: SheetRoute<SheetOpenings
     callsign: ratCallsign,
     onClose: () => {
       close('dressUp');
-      // The saves queued on the page go on after it: the next read of the look waits for them.
-      void ratShop.finishSharing();
+      // The saves queued on the page go on after it: the next read of the look, and the opener, wait for them.
+      void ratShop
+        .finishSharing()
+        .catch(() => undefined)
+        .then(() => done?.());
     },
   })),
   pioneers: route(PioneersRoute, (opening, { close }) => ({ opening, onClose: () => close('pioneers') })),
-  settings: route(SettingsSheet, (_opened, { account, session, sounds, ratShop, cards, close }) => ({
-    controller: account.controller,
-    session,
-    sounds,
-    alerts: account.alerts,
-    reloadLook: () => ratShop.load(),
-    openPositionCard: (report: PositionReport) => {
-      close('settings');
-      account.openPositionCard(report);
-    },
-    shareClosed: (signature: string) => {
-      close('settings');
-      cards.shareClosed(signature);
-    },
-    openSuggestion: (suggestion: BotSuggestion) => account.controller.bots.open(suggestion),
-    deleteAccount: account.deleteAccount,
-    onReplayTour: account.replayTour,
-    onNote: account.note,
-    onSignedOut: account.signedOut,
-    onClose: () => close('settings'),
-  })),
+  settings: route(SettingsSheet, ({ done }, { account, session, sounds, ratShop, cards, close: closeSheet }) => {
+    const close = (name: 'settings') => {
+      closeSheet(name);
+      done?.();
+    };
+    return {
+      controller: account.controller,
+      session,
+      sounds,
+      alerts: account.alerts,
+      walletSwitched: async () => {
+        await Promise.all([ratShop.load(), account.walletSwitched()]);
+      },
+      openPositionCard: (report: PositionReport) => {
+        close('settings');
+        account.openPositionCard(report);
+      },
+      shareClosed: (signature: string) => {
+        close('settings');
+        cards.shareClosed(signature);
+      },
+      openSuggestion: (suggestion: BotSuggestion) => account.controller.bots.open(suggestion),
+      deleteAccount: account.deleteAccount,
+      onReplayTour: account.replayTour,
+      onNote: account.note,
+      onSignedOut: account.signedOut,
+      onClose: () => close('settings'),
+    };
+  }),
   onboarding: route(OnboardingPage, ({ done }, { close }) => ({
     onClose: () => {
       close('onboarding');

@@ -28,8 +28,8 @@ export type SheetsHost = {
   /** The link waiting for the sign-in, if any. */
   pendingLink(): { readonly mint?: string } | undefined;
   startSignIn(opening: Login): Promise<void>;
+  /** Opens a coin on the home tab; a failure becomes the screen's message. */
   openMint(mint: string): Promise<void>;
-  openCoin(mint: string): Promise<void>;
   selectTab(tab: number): void;
   openTrade(options: TradeSheetOptions): Promise<void>;
   endTrade(): void;
@@ -163,14 +163,15 @@ export class ScreenSheets {
     if (this.host.services.session.wallet !== null) this.setSheet('deposit', { title });
   };
 
-  /** Opens Settings, for a settled sign-in only. */
-  openSettings(): void {
-    if (this.host.walletSettled()) this.setSheet('settings', {});
+  /** Opens Settings, for a settled sign-in only; done once it has closed (at once when it did not open). */
+  openSettings(): Promise<void> {
+    if (!this.host.walletSettled()) return Promise.resolve();
+    return new Promise((done) => this.setSheet('settings', { done }));
   }
 
-  /** Opens the dress-up page on its Styles tab; nothing waits for it. */
-  openDressUp(): void {
-    this.setSheet('dressUp', { firstSlot: 'style' });
+  /** Opens the dress-up page on its Styles tab; done once it has closed and the saves it queued are through. */
+  openDressUp(): Promise<void> {
+    return new Promise((done) => this.setSheet('dressUp', { firstSlot: 'style', done }));
   }
 
   /** The Elysium page; a coin picked there opens once the page has closed. */
@@ -273,7 +274,7 @@ export class ScreenSheets {
       model: controller,
       onOpenCoin: (mint) => {
         this.setSheet('portfolio', undefined);
-        void this.host.openCoin(mint);
+        void this.host.openMint(mint);
       },
       onOpenCash: (coin) => this.openCash(coin),
       onDeposit: () => this.setSheet('deposit', {}),

@@ -54,8 +54,8 @@ export type SettingsSheetProps = {
   readonly session: SettingsSession & XSession;
   readonly sounds: BramoSounds;
   readonly alerts: PushAlerts;
-  /** Reloads the rat look after a wallet switch. */
-  reloadLook(): Promise<void>;
+  /** After a wallet switch: the new wallet's rat look and gifts. */
+  walletSwitched(): Promise<void>;
   /** The open position's card of a history receipt. */
   openPositionCard(report: PositionReport): void;
   /** The card of a trade closed earlier, by its signature. */
@@ -131,7 +131,7 @@ export function SettingsSheet(props: SettingsSheetProps) {
         ),
       }}
       onSwitched={async () => {
-        await props.reloadLook();
+        await props.walletSwitched();
         await alerts.sync({ force: true });
       }}
       shareOf={shareOf}

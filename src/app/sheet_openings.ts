@@ -135,9 +135,11 @@ export type SheetOpenings = {
   /** What Elysium is and how HYPE leaves it, over whatever opened it. */
   readonly elysiumInfo: Record<string, never>;
   /** The full-screen dress-up page, on the tab it opens with. */
-  readonly dressUp: { readonly firstSlot: DressUpSlot };
+  /** The dress-up page; `done` hears of its close once the saves it queued are through. */
+  readonly dressUp: { readonly firstSlot: DressUpSlot; readonly done?: () => void };
   /** The Settings sheet of the signed-in account. */
-  readonly settings: Record<string, never>;
+  /** Settings; `done` hears of its close. */
+  readonly settings: { readonly done?: () => void };
   /** The pioneer seats, from the own profile's seat chip or card. */
   readonly pioneers: PioneersOpening;
   /** The arena tour, a full-screen page; `done` runs when it closes. */
@@ -229,6 +231,8 @@ export type AccountHost = {
   note(text: string): void;
   /** After the account signed out or was deleted from Settings. */
   signedOut(): void;
+  /** After Settings switched to another wallet of the account. */
+  walletSwitched(): Promise<void>;
 };
 
 /** The result cards a sheet opens: a trade closed earlier, and the invite card of the own code. */

@@ -1,7 +1,8 @@
 // The stats tab: what was traded through Bramo, by how many, the network fees it paid, the fees, an over-time chart
 // by hour or day, and the most traded coins. Everything comes from the store's last good read.
 import { useEffect, useState, type ReactNode } from 'react';
-import { ActivityIndicator, Linking, RefreshControl, ScrollView, StyleSheet, View, type GestureResponderEvent } from 'react-native';
+import { ActivityIndicator, Linking, ScrollView, StyleSheet, View, type GestureResponderEvent } from 'react-native';
+import { RefreshControl } from '../ui/refresh_control';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { productPage } from '../core/product_links';

@@ -311,3 +311,43 @@ describe('the trader profile sheets: results, seats and boards', () => {
     expect(screen.getByText('Cheddar Boss')).toBeTruthy();
   });
 });
+
+describe('the own record opened as a sheet', () => {
+  test.each([
+    // whose sheet, whether its Activity tab filters trades, deposits and withdrawals
+    ['the signed-in wallet', true],
+    ['another trader', false],
+  ])("%s's Activity tab (filter: %s)", async (whose, filtered) => {
+    const own = whose === 'the signed-in wallet';
+    const wallet = own ? h.session.wallet! : TRADER;
+    const handler = h.server.handler;
+    h.server.handler = (action, body, request) =>
+      action === 'transfers' ? { wallet, deposits: [], withdrawals: [], complete: true } : handler(action, body, request);
+    profile = (body): JsonMap =>
+      body.connections ? { traders: [] } : { ...profileOf(String(body.wallet)), you: body.wallet === h.session.wallet };
+    await h.controller.connection.connect();
+    render(<TraderProfileSheets port={h.controller} alerts={undefined} wallet={wallet} onClose={() => undefined} />);
+    await settle();
+    fireEvent.press(screen.getByTestId('profile-tab-activity'));
+    await settle();
+    expect(screen.queryByTestId('profile-activity-deposits') !== null).toBe(filtered);
+    if (!filtered) return;
+    expect(screen.getByTestId('profile-fees-paid')).toBeTruthy();
+    const reads = h.server.count('transfers');
+    fireEvent.press(screen.getByTestId('profile-activity-deposits'));
+    await settle();
+    expect(h.server.count('transfers')).toBe(reads + 1);
+    expect(screen.getByTestId('profile-transfers-deposits')).toHaveTextContent(L.current.transfersNoDeposits, { exact: false });
+    fireEvent.press(screen.getByTestId('profile-activity-withdrawals'));
+    await settle();
+    expect(screen.getByTestId('profile-transfers-withdrawals')).toHaveTextContent(L.current.transfersNoWithdrawals, { exact: false });
+    // Another tab puts the list back on trades.
+    fireEvent.press(screen.getByTestId('profile-tab-closed'));
+    fireEvent.press(screen.getByTestId('profile-tab-activity'));
+    await settle();
+    expect([
+      screen.queryByTestId('profile-transfers-withdrawals'),
+      screen.getByTestId('profile-activity-trades').props.accessibilityState,
+    ]).toEqual([null, { selected: true }]);
+  });
+});

@@ -15,7 +15,7 @@ import type { ProfileAlertsPort, ProfileSheetPort } from '../traders/profile_she
 import type { PioneerStore } from '../traders/pioneer_store';
 import type { LeagueStore } from '../traders/league_store';
 import type { RatNames } from '../rats/rat_names';
-import { TraderProfileSheet, type TraderProfileSheetProps } from '../traders/trader_profile_sheet';
+import { TraderProfileSheet, type OwnTransfersPort, type TraderProfileSheetProps } from '../traders/trader_profile_sheet';
 import { PerformanceDetails } from '../traders/profile_performance';
 import { profileSymbols, recordRows } from '../traders/profile_values';
 import { TextButton } from '../ui/buttons';
@@ -28,6 +28,7 @@ import { Text } from '../ui/theme_scope';
 
 export type TraderProfilePort = TraderPnlPort &
   ProfileSheetPort &
+  OwnTransfersPort &
   NonNullable<TraderProfileSheetProps['rowsPort']> & {
     readonly pioneers?: PioneerStore;
     readonly names?: RatNames;
@@ -112,6 +113,7 @@ export function TraderProfileSheets({ port, alerts, wallet, onClose, onOpenCoin 
           onOpenCoin={onOpenCoin}
           onClose={() => closeAt(depth)}
           share={shareProfileLine}
+          transfers={port}
         />
       ))}
       {pioneers && seats && names ? <PioneersRoute opening={{ store: seats, names }} onClose={() => setPioneers(false)} /> : null}

@@ -1,7 +1,8 @@
 // The Elysium page: the coins traded on Elysium with a search, the user's HYPE there with its dollar value, and the
 // exit section through which HYPE leaves Elysium and becomes cash.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { BackHandler, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { BackHandler, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { RefreshControl } from '../ui/refresh_control';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { LiveError } from '../core/api/live_error';

@@ -1,7 +1,8 @@
 // The airdrops page: gifts waiting for the user to claim, gifts the user sent that nobody claimed yet, and the
 // earlier ones (sent ones claimed or taken back, and those received), newest first. Pull down to read again.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, BackHandler, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, BackHandler, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { RefreshControl } from '../ui/refresh_control';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { tokenAmount } from '../core/money';

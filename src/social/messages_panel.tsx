@@ -2,7 +2,8 @@
 // followed traders to write to while there is nobody yet, else placeholder rows under an invite card, and with
 // someone to write to a row that invites the user to bring a friend.
 import { useCallback, useRef, useState } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { RefreshControl } from '../ui/refresh_control';
 
 import { DmPerson } from '../core/records/dm_records';
 import type { AirdropFriend } from '../core/records/gift';

@@ -1,7 +1,8 @@
 // The conversation list as a full page: the normal conversations, a separate view of message requests, and the
 // entries to the user's own takes and to airdrops.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { RefreshControl } from '../ui/refresh_control';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { DmPerson, DmThread } from '../core/records/dm_records';

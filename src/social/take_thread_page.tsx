@@ -1,7 +1,8 @@
 // One take in full with its receipt, votes and every reply nested under it: vote on any of them, reply to any of
 // them, edit one's own within 5 minutes, report or block from the menu, and jump to the author's rat.
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { RefreshControl } from '../ui/refresh_control';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { failureReason } from '../core/api/live_error';

@@ -1,7 +1,8 @@
 // The user's take inbox: replies to the user's takes and replies, and upvote milestones, newest first as the server
 // orders them. Opening it marks the take news read; an entry opens its take's thread.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { RefreshControl } from '../ui/refresh_control';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { TakeNews } from '../core/records/coin_take';

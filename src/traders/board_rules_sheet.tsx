@@ -1,12 +1,13 @@
 // How the leaderboards count: the rule of each board, the profiles' 30-day consistency, following, and what counts
 // as a trade. The boards page, the carousel and the profile badges open it from their info button.
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Pressable as NativePressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useL } from '../l10n/locale_scope';
 import { Icon } from '../ui/icons';
 import { MotionModal } from '../ui/motion_modal';
+import { Pressable } from '../ui/pressable';
 import { BramoColors, css, Palette } from '../ui/theme';
 import { Text } from '../ui/theme_scope';
 import { TraderLeague } from './trader_league_store';
@@ -23,7 +24,7 @@ export function TraderLeagueRules({ onClose }: { onClose: () => void }) {
   };
   return (
     <MotionModal transparent animationType="slide" onRequestClose={onClose}>
-      <Pressable style={styles.scrim} onPress={onClose} accessibilityLabel={l.perfCloseDetails} />
+      <NativePressable style={styles.scrim} onPress={onClose} accessibilityLabel={l.perfCloseDetails} />
       <SafeAreaView edges={['bottom']} style={[styles.sheet, { height: height * 0.85 }]}>
         <ScrollView testID="league-rules-sheet" contentContainerStyle={styles.body}>
           <View style={styles.header}>
@@ -33,6 +34,7 @@ export function TraderLeagueRules({ onClose }: { onClose: () => void }) {
               accessibilityRole="button"
               accessibilityLabel={l.perfCloseDetails}
               onPress={onClose}
+              tooltip={l.perfCloseDetails}
               hitSlop={8}
             >
               <Icon name="close" size={22} color={Palette.muted} />
@@ -72,6 +74,7 @@ export function LeagueRulesButton() {
         accessibilityRole="button"
         accessibilityLabel={l.leagueRulesTooltip}
         onPress={() => setOpen(true)}
+        tooltip={l.leagueRulesTooltip}
         hitSlop={8}
         style={styles.button}
       >

@@ -57,9 +57,9 @@ export function LeagueRat({ look, league, size, x }: { look: RatLook; league: Br
 export function HiddenMark() {
   const l = useL();
   return (
-    <View testID="league-hidden-mark" accessibilityLabel={l.leagueOnlyYouSee} style={styles.hiddenMark}>
+    <Text testID="league-hidden-mark" accessibilityLabel={l.leagueOnlyYouSee} tooltip={l.leagueOnlyYouSee} style={styles.hiddenMark}>
       <Icon name="visibility-off" size={13} color={Palette.muted} />
-    </View>
+    </Text>
   );
 }
 

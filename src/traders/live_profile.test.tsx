@@ -18,9 +18,12 @@ jest.mock('../rats/rat_stage', () => ({ RatLookPreview: () => null, RatStage: ()
 
 const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 let h: Harness | undefined;
+/** The name the server's profile record publishes. */
+let published: string | undefined;
 let unmount: (() => void) | undefined;
 beforeAll(() => loadAsync(iconFonts));
 afterEach(() => {
+  published = undefined;
   unmount?.();
   h?.controller.dispose();
   h?.restore();
@@ -38,20 +41,22 @@ async function connected() {
   h = harness((action): Json => {
     if (action === 'limit-health') return { enabled: true, ready: true };
     if (action === 'limit-list') return { orders: [] };
-    if (action === 'trader-profile') return { wallet: h!.session.wallet, you: true, open: [], results: [] };
+    if (action === 'balances') return { wallet: h!.session.wallet, usdc: '0', solLamports: '0', tokens: [], observedAt: h!.clock.now() };
+    if (action === 'trader-profile')
+      return { wallet: h!.session.wallet, you: true, open: [], results: [], ...(published !== undefined ? { name: published } : {}) };
     return {};
   });
   await h.controller.connection.connect();
 }
 
 /** The profile tab opened over the connected account. */
-async function openTab(refreshWallet = jest.fn(async () => undefined)) {
+async function openTab(owner: Partial<LiveProfileProps['actions']> = {}) {
   const controller = h!.controller;
   const shop = Object.assign(new ChangeNotifier(), { disposed: false, wallet: h!.session.wallet ?? undefined, look: RatLook.empty });
   const props = {
     controller,
     shop,
-    actions: { dressUp: () => undefined, walletSettings: () => undefined, refreshWallet },
+    actions: { dressUp: () => undefined, walletSettings: () => undefined, ...owner },
     rat: () => null,
     onOpenCoin: () => undefined,
     onOpenCash: () => undefined,
@@ -63,7 +68,6 @@ async function openTab(refreshWallet = jest.fn(async () => undefined)) {
     </SafeAreaProvider>,
   ).unmount;
   await settle();
-  return { refreshWallet };
 }
 
 describe('the own profile tab', () => {
@@ -85,17 +89,24 @@ describe('the own profile tab', () => {
     expect(asked).toEqual([WRAPPED_SOL, SOLANA_USDC]);
   });
 
-  test("a pull reloads the profile and runs the owner's wallet refresh", async () => {
+  test.each([
+    // the case, whether a trade is being submitted, what the pull reads again
+    ['a pull reloads the profile and runs the wallet refresh: balances, held prices, then the ledger', false, 1],
+    ['a pull while a trade is submitted reloads the profile only', true, 0],
+  ])('%s', async (_case, submitting, wallet) => {
     await connected();
-    const { refreshWallet } = await openTab();
-    const profiles = h!.server.count('trader-profile');
+    await openTab();
+    const read = () => ['trader-profile', 'balances', 'ledger'].map((action) => h!.server.count(action));
+    const before = read();
+    const prices = jest.spyOn(h!.controller.heldPrices, 'refreshHeldPrices');
+    jest.spyOn(h!.controller.tradeDesk, 'submittingTrade', 'get').mockReturnValue(submitting);
     const scroll = screen.getByTestId('profile-tab');
     const { refreshControl } = scroll.props as { refreshControl?: { props: { onRefresh(): void } } };
     expect(refreshControl).toBeDefined();
     await act(async () => refreshControl!.props.onRefresh());
-    await settle();
-    expect(refreshWallet).toHaveBeenCalledTimes(1);
-    expect(h!.server.count('trader-profile')).toBeGreaterThan(profiles);
+    for (let turn = 0; turn < 4; turn++) await settle();
+    expect(read().map((count, at) => Math.min(1, count - before[at]!))).toEqual([1, wallet, wallet]);
+    expect(prices).toHaveBeenCalledTimes(wallet);
   });
 
   test("the profit section's notes open the trading performance details, its own notes first", async () => {
@@ -103,5 +114,28 @@ describe('the own profile tab', () => {
     await openTab();
     await act(async () => fireEvent.press(screen.getByTestId('account-pnl-footer')));
     expect(screen.getByTestId('profile-performance-details')).toBeTruthy();
+  });
+
+  test.each([
+    // the button, whether its page closes well, the name the header shows after it
+    ['profile-dress-up', true, 'Brie'],
+    ['profile-settings', true, 'Brie'],
+    ['profile-dress-up', false, 'Cheddar'],
+  ])('%s (closing well: %s) reads the own record again once its page is done: the header names %s', async (button, well, name) => {
+    published = 'Cheddar';
+    await connected();
+    // The page renames the rat on the server, then closes (or fails) once its saves are through.
+    const page = async () => {
+      published = 'Brie';
+      await h!.clock.advance(0);
+      if (!well) throw new Error('The name was not saved.');
+    };
+    await openTab({ dressUp: page, walletSettings: page });
+    expect(screen.getByTestId('profile-published-name')).toHaveTextContent('Cheddar');
+    const profiles = h!.server.count('trader-profile');
+    await act(async () => fireEvent.press(screen.getByTestId(button)));
+    await settle();
+    expect(screen.getByTestId('profile-published-name')).toHaveTextContent(name);
+    expect(h!.server.count('trader-profile')).toBe(well ? profiles + 1 : profiles);
   });
 });

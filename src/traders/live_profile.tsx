@@ -2,7 +2,8 @@
 // shortcut, and the own holdings. The built page is kept while nothing it depends on changed, so the controller's
 // many notifications do not rebuild it; the parts that follow every change listen to the controller themselves.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { RefreshControl } from '../ui/refresh_control';
 
 import { XProfile } from '../account/x_profile';
 import type { XSession } from '../account/x_profile_state';
@@ -37,11 +38,12 @@ export type ProfileShopPort = ChangeNotifier & { readonly disposed: boolean; rea
 
 /** The owner's buttons; one left out has no button yet. */
 export type TraderProfileOwnerActions = {
+  /** Done once the page has closed and its saves are through. */
   dressUp(): Promise<void> | void;
-  walletSettings(): void;
+  /** Done once Settings has closed. */
+  walletSettings(): Promise<void> | void;
   /** The account sheet: the signed-in account, its wallets and pinned rats. */
   account?(): void;
-  refreshWallet(): Promise<void>;
   openBoard?(board: string): void;
   pioneers?(): void;
   /** The rewards sheet: invites, the own fees paid back, the friend's code. */
@@ -252,10 +254,25 @@ function OwnerIdentity({ props, state }: { props: LiveProfileProps; state: Profi
 // Below this width the buttons beside the rat would stand one to a line.
 const NARROW_HEAD = 360;
 
+/** The sheet is the signed-in owner's, connected, on the account it opened with, over the own record. */
+export function isOwnerView(controller: Pick<LiveController, 'session' | 'connection'>, state: ProfileSheetState): boolean {
+  const { session } = controller;
+  return (
+    state.sameAccount &&
+    session.wallet === state.wallet &&
+    controller.connection.connected &&
+    !session.provisional &&
+    (state.data === undefined || state.data.you === true)
+  );
+}
+
 export function OwnerHead({ props, look, state }: { props: LiveProfileProps; look: RatLook | undefined; state: ProfileSheetState }) {
   const l = useL();
   const narrow = useWindowDimensions().width < NARROW_HEAD;
-  const { actions } = props;
+  const { actions, controller } = props;
+  // Dress-up and Settings change what the own record says: it is read again once they are done.
+  const owned = (action: () => Promise<void> | void) => () =>
+    void state.ownerAction(action, () => isOwnerView(controller, state)).catch(() => undefined);
   const button = (testID: string, label: string, onPress: () => void) => (
     <Pressable key={testID} testID={testID} accessibilityRole="button" onPress={onPress} style={styles.action}>
       <Text style={styles.actionText} numberOfLines={1}>
@@ -278,8 +295,16 @@ export function OwnerHead({ props, look, state }: { props: LiveProfileProps; loo
       </View>
       {/* A few to a line under the rat, rather than one to a line beside it. */}
       <View style={narrow ? styles.actionsBelow : styles.actions}>
-        {button('profile-dress-up', l.profileDressUp, () => void actions.dressUp())}
-        {button('profile-settings', l.walletTabSettings, actions.walletSettings)}
+        {button(
+          'profile-dress-up',
+          l.profileDressUp,
+          owned(() => actions.dressUp()),
+        )}
+        {button(
+          'profile-settings',
+          l.walletTabSettings,
+          owned(() => actions.walletSettings()),
+        )}
         {actions.account ? button('profile-account', l.authYourBramo, () => actions.account?.()) : null}
         {actions.openBoard ? button('profile-boards', l.leagueTitle, () => actions.openBoard?.('serial-winners')) : null}
         {actions.rewards ? button('profile-rewards', l.rewardsTitle, () => actions.rewards?.()) : null}
@@ -408,7 +433,7 @@ export function LiveProfile(props: LiveProfileProps) {
   const pull = async () => {
     setPulling(true);
     try {
-      await ownRefresh(controller, props.actions);
+      await ownRefresh(controller, () => refresh.run());
     } finally {
       if (mounted.current) setPulling(false);
     }
@@ -429,20 +454,17 @@ export function LiveProfile(props: LiveProfileProps) {
 }
 
 /**
- * A pull on the own profile: the profile record read again whatever its age, with the ledger, and the owner's wallet
- * refresh beside it; done when all are. A failed read keeps the figures shown.
+ * A pull on the own profile: the profile record read again whatever its age, and the tab's wallet refresh beside it
+ * (balances, held prices, then the ledger, under its own guards); done when both are. A failed read keeps the
+ * figures shown.
  */
 export async function ownRefresh(
-  controller: Pick<LiveController, 'session' | 'traderProfiles' | 'accountReads'>,
-  actions: Pick<TraderProfileOwnerActions, 'refreshWallet'>,
+  controller: Pick<LiveController, 'session' | 'traderProfiles'>,
+  refreshWallet: () => Promise<void>,
 ): Promise<void> {
   const wallet = controller.session.wallet;
   if (wallet === null) return;
-  await Promise.allSettled([
-    controller.traderProfiles.load(wallet, true),
-    controller.accountReads.loadLedger({ force: true }),
-    actions.refreshWallet(),
-  ]);
+  await Promise.allSettled([controller.traderProfiles.load(wallet, true), refreshWallet()]);
 }
 
 const styles = StyleSheet.create({

@@ -1,6 +1,7 @@
 // Following a trader from its profile: the follow button, the alerts bell and the trade-notifications sheet with the
 // buy and sell switches and the phone's push state. The follow request itself is the sheet state's.
-import { ActivityIndicator, Pressable, StyleSheet, Switch, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Switch, View } from 'react-native';
+import { Pressable } from '../ui/pressable';
 
 import { useL } from '../l10n/locale_scope';
 import type { JsonMap } from '../platform/json';
@@ -61,6 +62,7 @@ export function ProfileNotificationsButton({
       accessibilityState={{ disabled: onPressed === undefined }}
       disabled={onPressed === undefined}
       onPress={onPressed}
+      tooltip={muted ? l.profileNotificationsMuted : l.profileTradeNotifications}
       style={styles.bell}
     >
       <Icon name={muted ? 'notifications-off' : 'notifications-active'} size={20} color={muted ? Palette.muted : Palette.light} />

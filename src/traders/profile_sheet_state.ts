@@ -109,6 +109,19 @@ export class ProfileSheetState extends ChangeNotifier {
     if (this.current(generation)) void this.port.leagues?.load().catch(() => undefined);
   }
 
+  /**
+   * Runs one of the owner's buttons, then reads the own record again whatever its age, so what the button changed (a
+   * rat renamed in dress-up, a wallet switched in Settings) shows; only while the sheet is still the owner's.
+   */
+  async ownerAction(action: () => Promise<void> | void, owner: () => boolean): Promise<void> {
+    if (!owner()) return;
+    const generation = this.generation;
+    await action();
+    if (!this.current(generation) || !owner()) return;
+    this.port.traderProfiles.invalidate(this.wallet);
+    await this.load(true);
+  }
+
   private profileChanged(): void {
     if (!this.mounted || !this.sameAccount) return;
     const snap = this.port.traderProfiles.snapshot(this.wallet);

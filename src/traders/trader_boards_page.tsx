@@ -2,7 +2,8 @@
 // on the weekly board the user's league card, the podium and the ladder. Guests see it in the leagues tab, a signed-in
 // user as the full board a carousel card opens.
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
-import { AppState, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { AppState, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { RefreshControl } from '../ui/refresh_control';
 
 import { LeagueBoard, leagueEndsIn } from '../core/records/league_board';
 import { ratCallsign } from '../core/records/rat_callsign';

@@ -2,7 +2,8 @@
 // traders and who you follow, or the traders a name or wallet matches. A player opens its profile, any other wallet
 // its wallet sheet (through trader_openers.ts, which the rest of the app uses without loading this page).
 import { useEffect, useState, type ReactNode } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { RefreshControl } from '../ui/refresh_control';
 
 import { shortAddress } from '../core/picker/short_address';
 import { ratCallsign } from '../core/records/rat_callsign';

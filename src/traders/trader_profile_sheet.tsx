@@ -1,8 +1,9 @@
 // Any trader's profile as a modal sheet: a stored or cached record shows at once, then the store fetches it again
 // unless it is under a minute old. The header, the performance block and the 30-day record come from the record;
 // the follow menu, the trade notifications and the connections lists open over it.
-import { useEffect, useState, type ReactNode } from 'react';
-import { ActivityIndicator, AppState, RefreshControl, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { ActivityIndicator, AppState, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { RefreshControl } from '../ui/refresh_control';
 
 import { useL } from '../l10n/locale_scope';
 import type { JsonMap } from '../platform/json';
@@ -31,6 +32,11 @@ import { ProfileIdentity } from './profile_identity';
 import { TraderLeagueRules } from './board_rules_sheet';
 import { ProfileShareButton, type ProfileSharePort } from './profile_share';
 import { usePullRefresh } from '../ui/pull_refresh';
+import { FeesPaidLine, type FeesPaidPort } from '../portfolio/fees_paid_line';
+import { ActivityFilter, TransferList, TransferReader, type TransfersPort } from './profile_activity';
+
+/** The signed-in user's transfers and fees, which the own record opened as a sheet lists on its Activity tab. */
+export type OwnTransfersPort = TransfersPort & FeesPaidPort & { readonly connection: { readonly connected: boolean } };
 
 export type TraderProfileSheetProps = {
   readonly port: ProfileSheetPort;
@@ -59,6 +65,8 @@ export type TraderProfileSheetProps = {
   readonly onPioneers?: () => void;
   /** Hands the profile's share line to the share sheet; none shows no share button. */
   readonly share?: ProfileSharePort;
+  /** The own transfers: the signed-in user's own record filters its activity between trades, deposits and withdrawals. */
+  readonly transfers?: OwnTransfersPort;
 };
 
 type Overlay = { kind: 'notifications' } | { kind: 'following' } | { kind: 'connections'; list: SocialKind } | undefined;
@@ -86,11 +94,39 @@ export function TraderProfileSheet(props: TraderProfileSheetProps) {
   return <OtherProfile {...props} state={state} />;
 }
 
+/**
+ * The record is the signed-in user's own, as the server says for the account the sheet opened with: its deposits and
+ * withdrawals may show.
+ */
+export function ownTransfers(
+  transfers: Pick<OwnTransfersPort, 'connection'> | undefined,
+  state: Pick<ProfileSheetState, 'port' | 'wallet' | 'sameAccount' | 'data'>,
+): boolean {
+  const { session } = state.port;
+  return (
+    transfers !== undefined &&
+    state.wallet === session.wallet &&
+    transfers.connection.connected &&
+    !session.provisional &&
+    state.sameAccount &&
+    state.data?.you === true
+  );
+}
+
 /** Another trader's rows: what it holds now with its latest trade, then its closed results or its trades. */
 function OtherRows({ record, props, state }: { record: JsonMap; props: TraderProfileSheetProps; state: ProfileSheetState }) {
   const [tab, setTab] = useState<ProfileTab>('open');
   const [showAll, setShowAll] = useState(false);
   const [images, setImages] = useState<ReadonlyMap<string, string>>(new Map());
+  const transfers = props.transfers;
+  const own = ownTransfers(transfers, state);
+  // The reader asks, on each read, whether its list is still on screen.
+  const listed = useRef({ own, tab });
+  const [reader] = useState(
+    () => transfers && new TransferReader(transfers, state.wallet, () => listed.current.own && listed.current.tab === 'activity'),
+  );
+  useEffect(() => () => reader?.dispose(), [reader]);
+  useController(reader ?? state);
   const port = props.rowsPort;
   const ctx: RowsContext | undefined = port && {
     holdings: false,
@@ -115,6 +151,8 @@ function OtherRows({ record, props, state }: { record: JsonMap; props: TraderPro
   usePositionImages(state, state.data, ctx, (found) => setImages((before) => new Map([...before, ...found])));
   if (!ctx) return null;
   const shown = state.closedFirst && tab === 'open' ? 'closed' : tab;
+  listed.current = { own, tab: shown };
+  const activity = own && reader && transfers && shown === 'activity';
   return (
     <View style={styles.rows}>
       <View style={styles.inset}>
@@ -129,11 +167,19 @@ function OtherRows({ record, props, state }: { record: JsonMap; props: TraderPro
           onTab={(next) => {
             setTab(next);
             setShowAll(false);
+            if (next !== 'activity' && reader && reader.view !== 'trades') reader.show('trades');
           }}
         />
       </View>
       <View style={styles.inset}>
-        <OtherPositions record={record} tab={shown} ctx={ctx} showAll={showAll} onShowAll={() => setShowAll(true)} />
+        {activity ? <ActivityFilter reader={reader} fees={<FeesPaidLine controller={transfers} />} /> : null}
+        {activity && reader.showingTransfers ? (
+          <View style={styles.transfers}>
+            <TransferList reader={reader} port={transfers} wallet={state.wallet} />
+          </View>
+        ) : (
+          <OtherPositions record={record} tab={shown} ctx={ctx} showAll={showAll} onShowAll={() => setShowAll(true)} />
+        )}
       </View>
     </View>
   );
@@ -277,4 +323,5 @@ const styles = StyleSheet.create({
   rows: { paddingTop: 16 },
   inset: { paddingHorizontal: 20 },
   strip: { marginTop: 16 },
+  transfers: { marginTop: 12 },
 });

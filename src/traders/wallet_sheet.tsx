@@ -1,7 +1,8 @@
 // Another Solana wallet's sheet: follow it, name it, choose which of its trades push, and read its latest trades,
 // its 30-day figures when it is on the top-trader list, and the coins of the list it holds or trades.
 import { useEffect, useState, type ReactNode } from 'react';
-import { Linking, RefreshControl, ScrollView, StyleSheet, Switch, View } from 'react-native';
+import { Linking, ScrollView, StyleSheet, Switch, View } from 'react-native';
+import { RefreshControl } from '../ui/refresh_control';
 
 import { CopyAddressButton } from '../account/copy_address_button';
 import { XProfile } from '../account/x_profile';

@@ -1,7 +1,8 @@
 // The one sheet frame of the coin page: a modal panel rising from the bottom over a scrim, with a title, a
 // close button and a scrolling body. Every way out (scrim, close button, back, dragging it down) calls `onClose`.
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { PanResponder, Platform, RefreshControl, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { PanResponder, Platform, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { RefreshControl } from './refresh_control';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useL } from '../l10n/locale_scope';

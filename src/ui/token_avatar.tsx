@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
-import { Animated, Easing, Image, PanResponder, PixelRatio, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Animated, Easing, Image, PanResponder, PixelRatio, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Pressable } from './pressable';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Icon } from './icons';
@@ -160,6 +161,7 @@ export function TokenImageViewer({ symbol, image, onClosed }: { symbol: string; 
             accessibilityRole="button"
             accessibilityLabel={L.current.commonClose}
             onPress={close}
+            tooltip={L.current.commonClose}
             style={styles.closeButton}
           >
             <Icon name="close" size={24} color={Palette.light} />
