@@ -28,9 +28,7 @@ import { platform } from '../platform/services';
 import { clockFrames } from '../ui/motion';
 import { ownRectOf } from './drag_overlay_painter';
 
-jest.mock('@shopify/react-native-skia', () =>
-  jest.requireActual('@shopify/react-native-skia/lib/commonjs/mock').Mock((globalThis as { CanvasKit?: unknown }).CanvasKit),
-);
+jest.mock('@shopify/react-native-skia', () => jest.requireActual('../ui/skia_api_testing').mockedSkia());
 jest.mock('../ui/paint_fonts', () => ({ usePaintFonts: jest.fn(() => null) }));
 jest.mock('../ui/reduced_motion', () => ({ useReducedMotion: () => false }));
 // The display's rate as the platform measured it; none (not yet measured) unless a test sets one.
@@ -47,16 +45,21 @@ jest.mock('../rats/rat_stage', () => {
 beforeAll(() => loadAsync(iconFonts));
 // The painter's own tests draw the scene; here only what the view reads of it matters. The scene clock's ticker
 // waits on fake timers, so no frame lands between the checks.
+// A region that throws while drawing only logs it and stands blank: here that fails the test.
+let errors: jest.SpyInstance;
 beforeEach(() => {
+  errors = jest.spyOn(console, 'error');
   jest.useFakeTimers();
   jest.spyOn(SpatialArenaPainter.prototype, 'paint').mockImplementation(() => {});
   jest.spyOn(SpatialArenaState.prototype, 'zoomBy').mockImplementation(() => {});
   jest.spyOn(SpatialArenaState.prototype, 'turn').mockImplementation(() => {});
 });
 afterEach(() => {
+  const failed = errors.mock.calls.filter(([text]) => typeof text === 'string' && text.includes('failed to draw'));
   jest.clearAllTimers();
   jest.useRealTimers();
   jest.restoreAllMocks();
+  expect(failed).toEqual([]);
 });
 
 type Handlers = Partial<SceneHandlers<ReactNode>>;
