@@ -49,7 +49,7 @@ import { ArenaTextCache } from './arena_text_cache';
 import { dropSiteOf } from './arrivals_state';
 import { dragFieldOf, DragOverlayPainter, drawnOwnRectOf, type OverlayWords } from './drag_overlay_painter';
 import { FieldGestureState, TAP_SLOP, type FieldGesture, type SwipeAxis } from './field_gesture_state';
-import { LIFT_MS, type OwnDrag } from './own_drag_state';
+import { LIFT_MS, LIFT_RETRY_MS, type OwnDrag } from './own_drag_state';
 import type { PerchWallets } from './perch_geometry';
 import { perchTexts } from './perch_texts';
 import type { Rect, Size } from './screen_geometry';
@@ -434,17 +434,26 @@ function ArenaStage({ scene, inputs, size, fonts, texts }: StageProps) {
     },
     [drag],
   );
-  const pressAt = (p: Offset) => {
-    if (!drag) return;
+  // A press that meets no rat it may lift (a frame not yet drawn, the rat still walking in) asks again while the
+  // finger stays; it ends when the finger moves or leaves.
+  const tryLift = (p: Offset, wait: number) => {
     const timer = platform.clock.setTimeout(() => {
       press.current = undefined;
       const painterNow = scene.painter;
-      if (!painterNow || !liftOwnRat(drag, scene, painterNow, () => inputsNow.current, p, size.height)) return;
+      if (!drag || !painterNow || !liftOwnRat(drag, scene, painterNow, () => inputsNow.current, p, size.height)) {
+        tryLift(p, LIFT_RETRY_MS);
+        return;
+      }
       lifted.current = true;
       surround.cancelSwipe();
       for (const gesture of gestures.cancel()) apply(gesture);
-    }, LIFT_MS);
+    }, wait);
     press.current = { timer, at: p };
+  };
+  const pressAt = (p: Offset) => {
+    if (!drag) return;
+    forgetPress();
+    tryLift(p, LIFT_MS);
   };
   const apply = (gesture: FieldGesture) => {
     if (gesture.kind === 'scaleStart') scene.camera.scaleStart(gesture.pointers, gesture.focalX);
