@@ -9,11 +9,6 @@ export class FingersDown {
   private count = 0;
   private readonly waiting: (() => void)[] = [];
 
-  /** Fingers on the screen as the last touch event counted them. */
-  get down(): boolean {
-    return this.count > 0;
-  }
-
   /** Resolves at once with no finger down, else once the last one lifts. */
   whenUp(): Promise<void> {
     if (this.count === 0) return Promise.resolve();
