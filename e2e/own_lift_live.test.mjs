@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { buyOnce, byId, comes, ownRat, phonePage, screenshot, settles, signInWith, useStack } from './support.mjs';
+import { buyOnce, byId, comes, openCoinBySearch, ownRat, phonePage, screenshot, settles, signInWith, useStack } from './support.mjs';
 
 // The stand-in's market trades on its own: the price, the marks and the camera keep moving under the finger.
 const stack = useStack({ before, after }, { BRAMO_SIM: 'on' });
@@ -32,9 +32,11 @@ function coverAt(page, at) {
   }, at);
 }
 
-for (const { name, width, height, locale } of [
+for (const { name, width, height, locale, coin } of [
   { name: 'en-390', width: 390, height: 844, locale: 'en-US' },
   { name: 'ja-320', width: 320, height: 640, locale: 'ja-JP' },
+  // A coin that pays its holders: the bag card's rewards row takes room on a short screen.
+  { name: 'ja-320-bramo', width: 320, height: 640, locale: 'ja-JP', coin: 'BRAMO' },
 ]) {
   test(`each long press of a finger lifts the own rat while the market moves (${name})`, async () => {
     const page = await phonePage(stack.browser, {
@@ -46,6 +48,7 @@ for (const { name, width, height, locale } of [
     });
     const { errors } = await signInWith(page, stack.server.url, 'ownlift');
     if (await byId(page, 'arena-intro-dismiss').isVisible()) await byId(page, 'arena-intro-dismiss').tap();
+    if (coin) await openCoinBySearch(page, coin, 'tap');
     await buyOnce(page, 'tap');
     await clearNotes(page);
     const overlay = byId(page, 'arena-drag-overlay');
