@@ -55,37 +55,48 @@ async function touchTap(page, fraction) {
   await cdp.detach();
 }
 
-/** The chart's reading names a picked minute, and still does a few frames after the finger lifted: the header's
- * over the pulled-up chart, the sheet's own move line where the page had no room to pull the chart up. */
+/** The sheet's move line names a picked minute, and still does a few frames after the finger lifted. */
 async function minuteStaysPicked(page) {
-  const minute = () =>
-    /\d\d:\d\d/.test(
-      document.querySelector('[data-testid="price-sheet-move"]')?.textContent ??
-        document.querySelector('[data-testid="arena-chart-reading"]')?.textContent ??
-        '',
-    );
+  const minute = () => /\d\d:\d\d/.test(document.querySelector('[data-testid="price-sheet-move"]')?.textContent ?? '');
   await page.waitForFunction(minute, null, { timeout: 20_000 });
   await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 300)))));
-  assert.ok(await page.evaluate(minute), 'the tapped candle stays picked after the finger lifts');
+  assert.ok(await page.evaluate(minute), 'the tapped candle stays picked in the sheet after the finger lifts');
 }
 
-/** The minute the header's chart reading names, if any. */
-const readMinute = () => document.querySelector('[data-testid="arena-chart-reading"]')?.textContent?.match(/\d\d:\d\d/)?.[0];
-
-/** A second tap at `fraction` puts the lit candle out. A new minute can shift the hour's candles under the finger
- * between the taps, so a tap that lights the next candle instead is made once more on that one. */
-async function tapPutsOut(page, fraction) {
-  const lit = await page.evaluate(readMinute);
-  await touchTap(page, fraction);
-  const changed = (before) => {
+/** The header's reading over the pulled-up chart names the span, no picked minute, and still does a few frames on. */
+async function readsTheSpan(page) {
+  const span = () => {
     const text = document.querySelector('[data-testid="arena-chart-reading"]')?.textContent ?? '';
-    return /Past/.test(text) || (text.match(/\d\d:\d\d/)?.[0] ?? before) !== before;
+    return text !== '' && !/\d\d:\d\d/.test(text);
   };
-  await page.waitForFunction(changed, lit, { timeout: 20_000 });
-  if ((await page.evaluate(readMinute)) !== undefined) await touchTap(page, fraction);
-  await page.waitForFunction(() => /Past/.test(document.querySelector('[data-testid="arena-chart-reading"]')?.textContent ?? ''), null, {
-    timeout: 20_000,
-  });
+  await page.waitForFunction(span, null, { timeout: 20_000 });
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 300)))));
+  assert.ok(await page.evaluate(span), 'the reading lets go with the finger');
+}
+
+/**
+ * One finger held on the plot at `fraction`: the header reads the picked minute while it is down (`whileDown` runs
+ * then), and the span again once it lifts.
+ */
+async function heldReading(page, fraction, whileDown = async () => {}) {
+  const box = await byId(page, 'price-plot-touch').first().boundingBox();
+  const cdp = await page.context().newCDPSession(page);
+  const point = { x: box.x + box.width * fraction, y: box.y + box.height / 2, id: 1 };
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  try {
+    await page.waitForFunction(
+      () => /\d\d:\d\d/.test(document.querySelector('[data-testid="arena-chart-reading"]')?.textContent ?? ''),
+      null,
+      {
+        timeout: 20_000,
+      },
+    );
+    await whileDown();
+  } finally {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+  }
+  await readsTheSpan(page);
 }
 
 /** One finger dragging the box of `id` vertically by `dy`, through the browser's touch input. */
@@ -167,11 +178,11 @@ test('the chart comes down, scrubs, pinches, switches windows and follows the co
   });
   await page.waitForFunction(() => /Past/.test(document.querySelector('[data-testid="arena-chart-reading"]')?.textContent ?? ''));
 
-  // A tap on a candle keeps it lit with its reading; a tap on it again puts it out.
+  // A candle's reading lasts while the finger is down; a quick tap leaves the header on the span, the live price.
+  await heldReading(page, 0.45, () => screenshot(page, 'price-chart-candle-held-390'));
   await touchTap(page, 0.45);
-  await minuteStaysPicked(page);
+  await readsTheSpan(page);
   await screenshot(page, 'price-chart-candle-tapped-390');
-  await tapPutsOut(page, 0.45);
 
   // Two fingers spread: the hour zooms in, and the zoom-out button takes it back.
   await spread(page);
@@ -257,8 +268,11 @@ for (const { locale, width, height } of [
     );
     assert.ok(liveLeft >= 4, `the live tab's label starts ${liveLeft} px from the edge`);
     await screenshot(page, `price-chart-${locale.slice(0, 2)}-${width}`);
-    await touchTap(page, 0.45);
-    await minuteStaysPicked(page);
+    // Where the page had no room to pull the chart up the sheet opens: its tap keeps the candle picked.
+    if ((await byId(page, 'price-sheet-move').count()) > 0) {
+      await touchTap(page, 0.45);
+      await minuteStaysPicked(page);
+    } else await heldReading(page, 0.45);
     await screenshot(page, `price-chart-candle-tapped-${locale.slice(0, 2)}-${width}`);
     assert.deepEqual(errors, []);
   });

@@ -6,6 +6,7 @@ import type { JsonMap } from '../platform/json';
 import { fakeClockEachTest } from '../platform/testing';
 import { AfterBuy, boughtAtoms, firstFriendKey, friendPromptOf, type AfterBuyHost } from './after_buy';
 import { GiftFlows, type GiftHost, type GiftSendOpening } from './gift_flows';
+import { FingersDown } from '../ui/fingers_down';
 
 const time = fakeClockEachTest(Date.UTC(2026, 0, 1));
 const WALLET = 'Wa11et1111111111111111111111111111111111111';
@@ -38,7 +39,9 @@ function setup({ heldAtoms = 4_000_000n, fills = [] as JsonMap[] } = {}) {
   const flows = new GiftFlows(giftHost, controller);
   let top = true;
   const invites = jest.fn();
+  const fingers = new FingersDown();
   const host: AfterBuyHost = {
+    fingersUp: () => fingers.whenUp(),
     mounted: () => true,
     onTop: () => top,
     look: () => RatLook.empty,
@@ -47,7 +50,7 @@ function setup({ heldAtoms = 4_000_000n, fills = [] as JsonMap[] } = {}) {
     showInviteReady: invites,
   };
   const after = new AfterBuy(host, controller, flows, time.clock);
-  return { after, flows, stored, sends, prompted, invites, cover: () => (top = false) };
+  return { after, flows, stored, sends, prompted, invites, fingers, cover: () => (top = false) };
 }
 
 /** Runs the offer to its end, closing the sheet it opens. */
@@ -119,6 +122,29 @@ describe('after a buy', () => {
     expect(after.holdInvite()).toBe(false);
     expect(sends).toHaveLength(0);
     expect(prompted).toEqual([]);
+  });
+
+  // A finger pressing the hill or a button when the sheet is due keeps it down until the finger lifts.
+  test.each<[string, number | undefined, number]>([
+    ['opens once the finger lifts', 3_000, 3_000],
+    // The wait begins after the offer's 1.2 s.
+    ['opens 10 s on when no lift was counted', undefined, 11_200],
+  ])('with a finger on the screen, the first-friend sheet %s', async (_name, liftAt, opensAt) => {
+    const { after, sends, fingers } = setup();
+    fingers.touched({ nativeEvent: { touches: [{ identifier: 1 }] } } as never);
+    const started = time.clock.now();
+    const running = after.offerFirstFriend(VEGIK, { signature: 'buy1' });
+    if (liftAt !== undefined) time.clock.setTimeout(() => fingers.touched({ nativeEvent: { touches: [] } } as never), liftAt);
+    const opened: number[] = [];
+    for (let i = 0; i < 120 && sends.length === 0; i++) {
+      await time.clock.advance(100);
+      if (sends.length > 0) opened.push(time.clock.now() - started);
+    }
+    expect(opened).toHaveLength(1);
+    expect(opened[0]).toBeGreaterThanOrEqual(opensAt);
+    expect(opened[0]).toBeLessThan(opensAt + 300);
+    sends[0]?.done();
+    expect(await running).toBe(true);
   });
 
   test('a dismissed offer is reported so', async () => {

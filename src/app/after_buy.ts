@@ -5,7 +5,7 @@ import { integerOf } from '../core/records/json_fields';
 import type { LiveArena } from '../core/records/live_arena';
 import type { LiveQuote } from '../core/records/live_quote';
 import type { RatLook } from '../core/records/rat_look';
-import { withTimeout, type Clock } from '../platform/clock';
+import { withTimeout, type Clock, type TimerHandle } from '../platform/clock';
 import type { JsonMap } from '../platform/json';
 import type { GiftFlows, GiftSendOpening } from './gift_flows';
 
@@ -14,6 +14,8 @@ export const FIRST_FRIEND_KEY = 'bramo.firstfriend.offered.v1:';
 export const FIRST_FRIEND_USD = 2;
 /** The offer waits this long after the buy, so the landed note is read first. */
 export const FIRST_FRIEND_DELAY_MS = 1_200;
+/** The longest the sheet waits for a finger on the screen to lift: a count that missed a lift lets it go then. */
+export const FINGERS_UP_WAIT_MS = 10_000;
 const READ_WAIT_MS = 5_000;
 const OTHER_CHAINS = new Set(['robinhood', 'base', 'bsc']);
 
@@ -31,6 +33,8 @@ export interface AfterBuyHost {
   showSend(opening: GiftSendOpening | undefined): void;
   /** The invite-ready note held back while the offer ran. */
   showInviteReady(): void;
+  /** Resolves once no finger is on the screen. */
+  fingersUp(): Promise<void>;
 }
 
 /** The atoms a buy brought: the answer's "outputAmount", else the quote's output. */
@@ -112,6 +116,8 @@ export class AfterBuy {
       if (kind !== undefined) {
         const left = FIRST_FRIEND_DELAY_MS - (this.clock.now() - started);
         if (left > 0) await new Promise<void>((resolve) => this.clock.setTimeout(resolve, left));
+        // Risen under a finger already on the hill or a button, the sheet would take its press.
+        await this.fingersUp();
       }
       const wallet = this.controller.session.wallet;
       if (kind === undefined || wallet === null || !this.host.mounted() || !this.host.onTop(coin.mint)) return false;
@@ -126,6 +132,13 @@ export class AfterBuy {
       this.inviteHeld = false;
       if (!shown && held && this.host.mounted()) this.host.showInviteReady();
     }
+  }
+
+  private async fingersUp(): Promise<void> {
+    let timer: TimerHandle | undefined;
+    const capped = new Promise<void>((resolve) => (timer = this.clock.setTimeout(resolve, FINGERS_UP_WAIT_MS)));
+    await Promise.race([this.host.fingersUp(), capped]);
+    this.clock.clearTimeout(timer);
   }
 
   private friendSheet(coin: LiveArena, kind: FriendPrompt): Promise<void> {

@@ -42,6 +42,7 @@ import { openOutside } from './store_prompts';
 import { needsFunds } from './trade_dock';
 import { showTraderProfile } from './trader_profile_open';
 import { openTraderOrWallet } from '../traders/trader_openers';
+import { appFingers } from '../ui/fingers_down';
 
 export { TAB_ARENA, TAB_LEAGUES, TAB_SEARCH, type TabGate, type TabRules } from './screen_tabs';
 export { ARRIVAL_MS, type Arrival, type FeedDeck } from './screen_feed';
@@ -178,6 +179,7 @@ export class MainScreen extends ChangeNotifier {
         prompted: (prompt, step) => services.browse.prompted(prompt, step),
         showSend: (opening) => this.sheets.setSheet('giftSend', opening),
         showInviteReady: () => this.sheets.showInviteReady(),
+        fingersUp: () => appFingers.whenUp(),
       },
       controller,
       this.gifts,

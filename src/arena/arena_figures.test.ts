@@ -15,7 +15,7 @@ import type { FieldBurst, RatCohorts } from './scene_records';
 import { polygonContains, rectContains } from './screen_geometry';
 import { ratTapIn } from './rat_silhouette_geometry';
 import { ratBounds } from './holder_placement';
-import { DragOverlayPainter, drawnOwnRectOf } from './drag_overlay_painter';
+import { DragOverlayPainter, drawnOwnRectOf, ownRectOf } from './drag_overlay_painter';
 import { ArenaAnnotations } from './annotation_painter';
 import { castFacts } from './arena_field_label';
 
@@ -85,6 +85,36 @@ describe('holders on the hill', () => {
     expect(told()).toBe([own.left, own.top, own.right, own.bottom].map(Math.round).join(','));
     const middle = { x: (own.left + own.right) / 2, y: (own.top + own.bottom) / 2 };
     expect(painter.tapTargets().hitTestOwnRat?.(middle)).toBe(true);
+  });
+
+  // A live market hands the painter new inputs many times a second; each empties its figures until the next paint.
+  describe('between a build and its paint, a press still meets the own rat the last frame drew', () => {
+    const base = fixture();
+    const [, other] = base.marks;
+    const bigger = new ArenaMark({ address: other!.address, entryPrice: other!.entryPrice, sharePercent: 9 });
+    it.each<[string, Partial<ArenaPainterInputs>]>([
+      ['a new price', { livePrice: base.livePrice * 1.01 }],
+      ['new marks', { marks: base.marks.map((mark) => (mark.address === other!.address ? bigger : mark)) }],
+      ['a moved camera', { camera: arenaFixture({ holders: 12, size: SIZE, zoom: 0.32 }).camera }],
+    ])('after %s', (_, change) => {
+      const painter = new SpatialArenaPainter(fixture());
+      paint(painter);
+      painter.update(fixture(change));
+      expect(painter.sprites).toHaveLength(0);
+      const own = ownRectOf(painter)!;
+      const middle = { x: (own.left + own.right) / 2, y: (own.top + own.bottom) / 2 };
+      const targets = painter.tapTargets();
+      expect([targets.hitTestOwnRat?.(middle), targets.hitTestHolder?.(middle)?.address]).toEqual([true, FIXTURE_OWN]);
+      painter.disposeCaches();
+    });
+
+    it('not while the last frame drew no own rat', () => {
+      const painter = new SpatialArenaPainter(fixture());
+      const own = ownRectOf(painter)!;
+      painter.update(fixture({ livePrice: base.livePrice * 1.01 }));
+      expect(painter.tapTargets().hitTestOwnRat?.({ x: (own.left + own.right) / 2, y: (own.top + own.bottom) / 2 })).toBe(false);
+      painter.disposeCaches();
+    });
   });
 
   it('draws the own rat last, over every holder', () => {

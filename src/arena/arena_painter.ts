@@ -362,9 +362,10 @@ export class SpatialArenaPainter extends ArenaPainterLabels {
     canvas.save();
     const offset = this.groundOffset;
     canvas.translate(offset.x, offset.y);
+    const rebuilt = !this.geometryReady || !this.spritesReady;
     if (!this.geometryReady) this.buildWorld(this.athRadius);
     else if (!this.spritesReady) this.buildSprites();
-    this.ownPainted = this.sprites.some((sprite) => sprite.own);
+    if (rebuilt) this.drawnSprites = [...this.sprites];
     this.addTradeProps();
     let shifted = true;
     for (const row of LAYER_ORDER) {

@@ -300,8 +300,15 @@ export abstract class ArenaPainterBase {
   protected readonly spriteRects = new Map<string, Rect[]>();
   /** Rats drawn as full figures, placed by the world pass. */
   readonly sprites: RatSprite[] = [];
+  /**
+   * The rats the last painted frame drew. A build's new inputs empty `sprites` until the next paint rebuilds them;
+   * a press or a tap in between still meets the rats on the screen.
+   */
+  protected drawnSprites: readonly RatSprite[] = [];
   /** The last painted frame drew the own rat; a rebuild keeps it until the next paint. */
-  ownPainted = false;
+  get ownPainted(): boolean {
+    return this.drawnSprites.some((sprite) => sprite.own);
+  }
   /** Screen rects of the rats in a chart jump this frame, by wallet. */
   readonly jumpRects = new Map<string, Rect>();
   /** Each holder's name plates placed this frame. */

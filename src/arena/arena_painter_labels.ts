@@ -330,7 +330,7 @@ export abstract class ArenaPainterLabels extends ArenaPainterLayers {
         return mark ? clips.clip(placement.stand(mark)) : undefined;
       },
       lifted: (wallet) => {
-        lifted ??= new Set(this.sprites.filter((sprite) => cast.pass.lifted(sprite)).map((sprite) => sprite.wallet));
+        lifted ??= new Set(this.drawnSprites.filter((sprite) => cast.pass.lifted(sprite)).map((sprite) => sprite.wallet));
         return lifted.has(wallet);
       },
       reach: (wallet) => {
@@ -338,7 +338,7 @@ export abstract class ArenaPainterLabels extends ArenaPainterLayers {
         return mark ? reachOf(placement.stand(mark)) : Number.POSITIVE_INFINITY;
       },
       ownRat: {
-        shown: this.sprites.some((sprite) => sprite.own),
+        shown: this.ownPainted,
         unmarked: this.holding && (this.ownWallet === undefined || !placement.markOf(this.ownWallet)),
         body: own ? ownRatBody(own) : undefined,
         clip: clips.clip(placement.playerPosition),

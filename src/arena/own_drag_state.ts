@@ -13,6 +13,8 @@ import type { FrameScheduler } from '../ui/motion';
 
 /** The press time before the rat lifts. */
 export const LIFT_MS = 220;
+/** How often a held press that lifted nothing yet asks again. */
+export const LIFT_RETRY_MS = 50;
 /** Travel inside this many px chooses nothing. */
 export const DEAD_ZONE_PX = 16;
 // Past this the finger counts as having moved, so a cancelled drag shows its badge.

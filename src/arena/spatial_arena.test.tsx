@@ -28,9 +28,7 @@ import { platform } from '../platform/services';
 import { clockFrames } from '../ui/motion';
 import { ownRectOf } from './drag_overlay_painter';
 
-jest.mock('@shopify/react-native-skia', () =>
-  jest.requireActual('@shopify/react-native-skia/lib/commonjs/mock').Mock((globalThis as { CanvasKit?: unknown }).CanvasKit),
-);
+jest.mock('@shopify/react-native-skia', () => jest.requireActual('../ui/skia_api_testing').mockedSkia());
 jest.mock('../ui/paint_fonts', () => ({ usePaintFonts: jest.fn(() => null) }));
 jest.mock('../ui/reduced_motion', () => ({ useReducedMotion: () => false }));
 // The display's rate as the platform measured it; none (not yet measured) unless a test sets one.
@@ -47,16 +45,21 @@ jest.mock('../rats/rat_stage', () => {
 beforeAll(() => loadAsync(iconFonts));
 // The painter's own tests draw the scene; here only what the view reads of it matters. The scene clock's ticker
 // waits on fake timers, so no frame lands between the checks.
+// A region that throws while drawing only logs it and stands blank: here that fails the test.
+let errors: jest.SpyInstance;
 beforeEach(() => {
+  errors = jest.spyOn(console, 'error');
   jest.useFakeTimers();
   jest.spyOn(SpatialArenaPainter.prototype, 'paint').mockImplementation(() => {});
   jest.spyOn(SpatialArenaState.prototype, 'zoomBy').mockImplementation(() => {});
   jest.spyOn(SpatialArenaState.prototype, 'turn').mockImplementation(() => {});
 });
 afterEach(() => {
+  const failed = errors.mock.calls.filter(([text]) => typeof text === 'string' && text.includes('failed to draw'));
   jest.clearAllTimers();
   jest.useRealTimers();
   jest.restoreAllMocks();
+  expect(failed).toEqual([]);
 });
 
 type Handlers = Partial<SceneHandlers<ReactNode>>;
@@ -694,5 +697,59 @@ describe('SpatialArena: a long press on the own rat of a holder', () => {
     ['lifts nothing while the holder list does not name the user', { marks: fixtureMarks(6).slice(1) }, 0.5, false],
   ])('%s', (_, fields, across, lifts) => {
     expect(pressed(fields, across)).toBe(lifts);
+  });
+});
+
+describe('SpatialArena: a press held on the own rat before a frame draws it', () => {
+  type Finger = 'stays' | 'leaves' | 'moves';
+  /** The user holding 10 tokens presses the own rat's middle while no frame has drawn yet; then a frame lands. */
+  const held = (finger: Finger) => {
+    const paint = jest.mocked(SpatialArenaPainter.prototype.paint);
+    const drag = new OwnDrag({
+      frames: clockFrames,
+      now: () => platform.clock.now(),
+      haptics: { selection: () => {}, medium: () => {}, heavy: () => {} },
+      still: () => true,
+    });
+    const hold = new ArenaHold(10, 50_000, 50, jest.fn(), undefined, undefined);
+    const page = (livePrice: number) => (
+      <FieldSurroundContext.Provider value={{ swipeAxis: () => undefined, cancelSwipe: () => {}, ownDrag: drag }}>
+        <SpatialArena {...props({ livePrice, parts: lentParts({ hold }) })} />
+      </FieldSurroundContext.Provider>
+    );
+    const view = render(page(1));
+    fireEvent(screen.getByTestId('arena-field'), 'layout', { nativeEvent: { layout: { width: 390, height: 800 } } });
+    const rect = ownRectOf(paint.mock.contexts.at(-1) as SpatialArenaPainter)!;
+    const at = { x: (rect.left + rect.right) / 2, y: (rect.top + rect.bottom) / 2 };
+    const field = screen.getByTestId('arena-camera');
+    const event = (p: { x: number; y: number }, down: boolean) => ({
+      nativeEvent: {
+        touches: down ? [{ identifier: 1, pageX: p.x, pageY: p.y }] : [],
+        pageX: p.x,
+        pageY: p.y,
+        locationX: p.x,
+        locationY: p.y,
+      },
+    });
+    fireEvent(field, 'responderGrant', event(at, true));
+    act(() => jest.advanceTimersByTime(LIFT_MS));
+    const early = drag.charging;
+    if (finger === 'leaves') fireEvent(field, 'responderRelease', event(at, false));
+    if (finger === 'moves') fireEvent(field, 'responderMove', event({ x: at.x, y: at.y - 30 }, true));
+    // The next build draws the field for real, the rat on it.
+    paint.mockRestore();
+    view.rerender(page(1.01));
+    act(() => jest.advanceTimersByTime(200));
+    const lifted = drag.charging;
+    drag.dispose();
+    return [early, lifted];
+  };
+
+  it.each<[string, Finger, boolean]>([
+    ['lifts it once a frame draws it, while the finger stays', 'stays', true],
+    ['lifts nothing once the finger has left', 'leaves', false],
+    ['lifts nothing once the finger has moved off', 'moves', false],
+  ])('%s', (_, finger, lifts) => {
+    expect(held(finger)).toEqual([false, lifts]);
   });
 });

@@ -48,8 +48,9 @@ import { ArenaSheets } from './arena_sheets_state';
 import { ArenaTextCache } from './arena_text_cache';
 import { dropSiteOf } from './arrivals_state';
 import { dragFieldOf, DragOverlayPainter, drawnOwnRectOf, type OverlayWords } from './drag_overlay_painter';
-import { FieldGestureState, TAP_SLOP, type FieldGesture, type SwipeAxis } from './field_gesture_state';
-import { LIFT_MS, type OwnDrag } from './own_drag_state';
+import { FieldGestureState, type FieldGesture, type SwipeAxis } from './field_gesture_state';
+import type { OwnDrag } from './own_drag_state';
+import { useOwnPress } from './own_press';
 import type { PerchWallets } from './perch_geometry';
 import { perchTexts } from './perch_texts';
 import type { Rect, Size } from './screen_geometry';
@@ -418,34 +419,18 @@ function ArenaStage({ scene, inputs, size, fonts, texts }: StageProps) {
   }, [inputs]);
   // The field follows the drag's own rat and water; the overlay below draws the rest.
   useEffect(() => drag?.subscribe(() => scene.rereadParts()), [drag, scene]);
-  // A press on the own rat waits this long before it lifts; moving or a second finger forgets it.
-  const press = useRef<{ readonly timer: TimerHandle; readonly at: Offset } | undefined>(undefined);
-  const lifted = useRef(false);
-  const forgetPress = () => {
-    if (press.current) platform.clock.clearTimeout(press.current.timer);
-    press.current = undefined;
-  };
-  useEffect(
-    () => () => {
-      if (press.current) platform.clock.clearTimeout(press.current.timer);
-      press.current = undefined;
-      if (lifted.current) drag?.cancel();
-      lifted.current = false;
-    },
-    [drag],
-  );
-  const pressAt = (p: Offset) => {
-    if (!drag) return;
-    const timer = platform.clock.setTimeout(() => {
-      press.current = undefined;
+  // A press on the own rat lifts it once held; moving or a second finger forgets it.
+  const press = useOwnPress(
+    drag,
+    (p) => {
       const painterNow = scene.painter;
-      if (!painterNow || !liftOwnRat(drag, scene, painterNow, () => inputsNow.current, p, size.height)) return;
-      lifted.current = true;
+      return drag !== undefined && painterNow !== undefined && liftOwnRat(drag, scene, painterNow, () => inputsNow.current, p, size.height);
+    },
+    () => {
       surround.cancelSwipe();
       for (const gesture of gestures.cancel()) apply(gesture);
-    }, LIFT_MS);
-    press.current = { timer, at: p };
-  };
+    },
+  );
   const apply = (gesture: FieldGesture) => {
     if (gesture.kind === 'scaleStart') scene.camera.scaleStart(gesture.pointers, gesture.focalX);
     else if (gesture.kind === 'scaleUpdate') {
@@ -461,20 +446,18 @@ function ArenaStage({ scene, inputs, size, fonts, texts }: StageProps) {
     const touches = event.nativeEvent.touches.map((touch) => ({ id: Number(touch.identifier), x: touch.pageX, y: touch.pageY }));
     const local = (x: number, y: number): Offset => ({ x: x - origin.current.x, y: y - origin.current.y });
     // While the rat is lifted the finger drags it: no taps, no camera.
-    if (lifted.current && drag) {
+    if (press.lifted.current && drag) {
       const finger = touches[0];
       if (finger) drag.move(local(finger.x, finger.y));
       else {
-        lifted.current = false;
+        press.lifted.current = false;
         drag.release(local(pageX, pageY), releaseReady(inputsNow.current, scene.lent.hold));
       }
       return;
     }
-    if (gestures.pointers === 0 && touches.length === 1) pressAt(local(touches[0]!.x, touches[0]!.y));
-    else if (press.current) {
-      const finger = touches.length === 1 ? local(touches[0]!.x, touches[0]!.y) : undefined;
-      if (!finger || Math.hypot(finger.x - press.current.at.x, finger.y - press.current.at.y) >= TAP_SLOP) forgetPress();
-    }
+    if (gestures.pointers === 0 && touches.length === 1) {
+      if (drag) press.press(local(touches[0]!.x, touches[0]!.y));
+    } else press.follow(touches.length === 1 ? local(touches[0]!.x, touches[0]!.y) : undefined);
     const at = Number.isFinite(event.nativeEvent.timestamp) ? event.nativeEvent.timestamp : platform.clock.now();
     if (appliedTap(gestures.touches(touches, at, surround.swipeAxis()), apply)) event.preventDefault?.();
   };
@@ -500,11 +483,11 @@ function ArenaStage({ scene, inputs, size, fonts, texts }: StageProps) {
         onResponderEnd={feed}
         onResponderRelease={feed}
         // A vertical one-finger drag may go to the page (the chart pull); a pinch or a turn of the hill stays here.
-        onResponderTerminationRequest={() => !lifted.current && gestures.pointers < 2 && gestures.axis !== 'horizontal'}
+        onResponderTerminationRequest={() => !press.lifted.current && gestures.pointers < 2 && gestures.axis !== 'horizontal'}
         onResponderTerminate={() => {
-          forgetPress();
-          if (lifted.current) drag?.cancel();
-          lifted.current = false;
+          press.forget();
+          if (press.lifted.current) drag?.cancel();
+          press.lifted.current = false;
           for (const gesture of gestures.cancel()) apply(gesture);
         }}
       >

@@ -239,25 +239,32 @@ describe('the plot', () => {
     ).toBeTruthy();
   });
 
-  it.each<[string, boolean]>([
-    ['embedded', true],
-    ['sheet', false],
-  ])(
-    'takes a spoken tap in the %s form as a pick of the candle at the centre that stays, and a second as its end',
-    async (_form, embedded) => {
-      const snapshot = minuteCandles(5);
-      const props = chartProps({ recentCandles: snapshot, embedded, zoomable: embedded });
-      await show(props);
-      const tap = () =>
-        fireEvent(screen.getByLabelText(/^Price over the last/), 'accessibilityAction', { nativeEvent: { actionName: 'activate' } });
-      tap();
-      const onPick = props.onPick as jest.Mock;
-      expect(onPick).toHaveBeenCalledTimes(1);
-      expect(snapshot.candles.map((candle) => candle.start.getTime())).toContain(onPick.mock.calls[0][0]);
-      tap();
-      expect(onPick).toHaveBeenLastCalledWith(undefined);
-    },
-  );
+  it.each<[string, boolean, number]>([
+    // Embedded: a momentary reading, picked and released, so no stale price stays in the page's header.
+    ['embedded', true, 2],
+    // Sheet: a toggled pick that stays.
+    ['sheet', false, 1],
+  ])('takes a spoken tap in the %s form as a reading at the centre', async (_form, embedded, calls) => {
+    const snapshot = minuteCandles(5);
+    const props = chartProps({ recentCandles: snapshot, embedded, zoomable: embedded });
+    await show(props);
+    fireEvent(screen.getByLabelText(/^Price over the last/), 'accessibilityAction', { nativeEvent: { actionName: 'activate' } });
+    const onPick = props.onPick as jest.Mock;
+    expect(onPick).toHaveBeenCalledTimes(calls);
+    expect(snapshot.candles.map((candle) => candle.start.getTime())).toContain(onPick.mock.calls[0][0]);
+    if (embedded) expect(onPick).toHaveBeenLastCalledWith(undefined);
+  });
+
+  it.each<[string, boolean, unknown[][]]>([
+    ['the pulled-up chart takes it along', true, [[undefined]]],
+    ["the sheet's stays the page's to clear", false, []],
+  ])('leaves a candle the page holds picked when the chart goes: %s', async (_form, embedded, told) => {
+    const snapshot = minuteCandles(5);
+    const props = chartProps({ recentCandles: snapshot, embedded, zoomable: embedded, pickedAt: snapshot.candles[2].start.getTime() });
+    const view = await show(props);
+    view.unmount();
+    expect((props.onPick as jest.Mock).mock.calls).toEqual(told);
+  });
 
   it('records the base layer again only when more than the pick changed', async () => {
     const base = PricePlotPainter.prototype.paintBase as jest.Mock;

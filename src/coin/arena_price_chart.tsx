@@ -83,6 +83,8 @@ function useChartState(props: ArenaPriceChartProps): PriceChartState {
     state.attach();
     return () => {
       stop();
+      // A pulled-up chart that goes while a finger reads it takes its reading along.
+      if (latest.current.embedded) state.release();
       state.dispose();
     };
   }, [state]);
@@ -266,18 +268,15 @@ function PlotStack({ state, readout, props, size }: PlotStackProps) {
   const target = useMemo<PlotGestureTarget>(() => {
     const hit = (x: number) => current.current.painter.pointAt(current.current.size, x);
     const frame = () => current.current.painter.frame(current.current.size);
-    // What was picked before the finger went down: a tap on the pulled-up chart keeps a new candle lit, and a tap on
-    // the lit one puts it out; a scrub's reading still ends with the finger.
-    let before: number | undefined;
+    // On the pulled-up chart a reading lasts while the finger is down: its price in the page's header would go
+    // stale once the market moves on. The sheet's tap toggles a pick that stays.
     return {
       tapDown: (x) => {
-        if (!current.current.embedded) return;
-        before = state.currentPick;
-        state.pick(hit(x));
+        if (current.current.embedded) state.pick(hit(x));
       },
       tapUp: (x) => {
-        if (!current.current.embedded) state.pick(hit(x), true);
-        else if (state.currentPick === before) state.release();
+        if (current.current.embedded) state.release();
+        else state.pick(hit(x), true);
       },
       tapCancel: () => {
         if (current.current.embedded) state.release();

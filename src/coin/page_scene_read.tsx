@@ -173,7 +173,7 @@ export function pageSceneOf(context: SceneContext) {
   const arrivalGenesis = view.arrival?.mint === mint && !model.heldHere ? controller.coinMarket.genesis.peek(mint) : undefined;
   const extractWalk = controller.extractWalks.walk.value;
   // The candle picked in the price sheet, else on the pulled-up chart: its traders stand out on the field.
-  // A tap keeps the pulled-up chart's candle picked: it lights the field only while the chart is up.
+  // A finger reading the pulled-up chart lights the field only while the chart is up.
   const chartPickAt = view.chartPick?.mint === mint && controller.settings.chartVisible.value ? view.chartPick.at : undefined;
   const pickAt = view.sheet === 'price' ? view.sheetPick : chartPickAt;
   const picked = pickedCandle(read.snapshot.candles, pickAt);

@@ -750,11 +750,6 @@ export class PriceChartState {
     this.changed();
   }
 
-  /** The candle or minute picked now: the page's in the hour window, the chart's own in the others. */
-  get currentPick(): number | undefined {
-    return this.selected === PriceWindow.hour ? this.toldPick : this.pickedTime;
-  }
-
   /** Clears the pick (the finger lifted in the embedded form). */
   release(): void {
     const short = !this.selected.longer;

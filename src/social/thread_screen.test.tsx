@@ -58,16 +58,27 @@ describe('ThreadScreen', () => {
     expect(tooltipOf('dm-thread-back')).toBe('Back');
   });
 
-  it("the composer's airdrop button says what it does and starts an airdrop to the other side", async () => {
+  it.each<[string, boolean, number, string | null]>([
+    ['starts an airdrop to the other side', true, 1, null],
+    // Holding only coins of other chains: the page's note would stand under this screen.
+    ['says there is no coin to airdrop, over the thread', false, 0, L.current.dmNoBags],
+  ])("the composer's airdrop button says what it does and %s", async (_, holding, started, note) => {
     const airdropTo = jest.fn();
     const { port } = portWith(async () => conversation({ mutual: true }));
     const view = render(
-      <ThreadScreen port={port} actions={{ ...actions, airdropTo } as DmActions} person={DmPerson.of(THEM)} onClose={() => {}} />,
+      <ThreadScreen
+        port={port}
+        actions={{ ...actions, airdropTo, canAirdrop: () => holding } as DmActions}
+        person={DmPerson.of(THEM)}
+        onClose={() => {}}
+      />,
     );
     await act(async () => {});
     expect(screen.getByTestId('dm-airdrop')).toHaveTextContent(L.current.giftSendSome, { exact: false });
     fireEvent.press(screen.getByTestId('dm-airdrop'));
-    expect(airdropTo.mock.calls[0][0]).toMatchObject({ wallet: THEM });
+    expect(airdropTo).toHaveBeenCalledTimes(started);
+    if (started) expect(airdropTo.mock.calls[0][0]).toMatchObject({ wallet: THEM });
+    expect(screen.queryByText(L.current.dmNoBags)?.props.children ?? null).toBe(note);
     view.unmount();
   });
 

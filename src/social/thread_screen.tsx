@@ -174,7 +174,11 @@ function ThreadBody(props: ThreadScreenProps) {
     if (text.trim() === '') return;
     if (await thread.send(text)) setText('');
   };
-  const airdrop = () => actions.airdropTo(new AirdropFriend(person.wallet, person.name, person.look, undefined));
+  // Without a coin to airdrop the page's own note would stand under this screen: it is said here.
+  const airdrop = () =>
+    actions.canAirdrop()
+      ? actions.airdropTo(new AirdropFriend(person.wallet, person.name, person.look, undefined))
+      : snack.show(l.dmNoBags);
   const airdrops = conversation?.messages.filter((m) => m.kind === 'airdrop').length ?? 0;
   const messages = conversation?.messages ?? [];
   const now = platform.clock.now();

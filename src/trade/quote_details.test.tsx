@@ -12,6 +12,7 @@ import { iconFonts } from '../ui/icons';
 import { chipSlippageBps, feeSummary, feesRowText, priceImpactWarning, QuoteDetails } from './quote_details';
 import { BONK, buySummary, coinOf, FakePort, sellSummary } from './trade_fakes';
 import { TradeSheetModel, type TradeSheetOptions } from './trade_sheet_model';
+import { appFingers } from '../ui/fingers_down';
 
 const l = L.current;
 const sounds = { cue: jest.fn(), transaction: jest.fn() };
@@ -288,6 +289,23 @@ describe('quote details', () => {
     });
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(screen.queryByText(l.firstTipFeesLead)).toBeNull();
+  });
+
+  it('holds the fees tip back while a finger is on the screen, and shows it once the finger lifts', async () => {
+    const port = new FakePort();
+    port.tips.waiting.add('fees');
+    port.answer = buySummary({ bramoFeeBps: 50, bramoFeeAtoms: '125000' });
+    const finger = (touches: { identifier: number }[]) => act(() => appFingers.touched({ nativeEvent: { touches } } as never));
+    finger([{ identifier: 1 }]);
+    try {
+      await showDetails(port);
+      await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+      expect([screen.queryByText(l.firstTipFeesLead), port.tips.waiting.has('fees')]).toEqual([null, true]);
+    } finally {
+      finger([]);
+    }
+    await waitFor(() => expect(screen.getByText(l.firstTipFeesLead)).toBeTruthy());
+    expect(port.tips.waiting.has('fees')).toBe(false);
   });
 
   it('shows no fees tip for a free quote', async () => {

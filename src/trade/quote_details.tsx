@@ -26,6 +26,7 @@ import { offMarket } from './market_gap';
 import { OverTimeChip } from './over_time_panel';
 import { _money } from './trade_amounts';
 import type { TradeSheetModel } from './trade_sheet_model';
+import { appFingers } from '../ui/fingers_down';
 
 type BlockProps = { readonly model: TradeSheetModel; readonly coin: LiveArena };
 
@@ -289,33 +290,42 @@ const RefundRow = memo(function RefundRow({ model }: { model: TradeSheetModel })
 
 // ---- Fees
 
+/** The fees tip is due: a quote with a service fee while the breakdown is open, the tip not yet seen. */
+function feeTipDue(m: TradeSheetModel): boolean {
+  const quote = m.quote;
+  return m.showFees && quote !== undefined && !m.busy && !quote.elysium && quote.bramoFeeBps > 0 && m.port.tips.waiting.has('fees');
+}
+
 /**
  * The fees tip, once per sheet and once per device: for a quote with a service fee while the breakdown is open.
- * It waits for the frame after the one that opened the breakdown, and is dropped if the view has gone by then.
+ * It waits for the frame after the one that opened the breakdown, and is dropped if the view has gone by then. A
+ * finger on the screen then (most often on the trade button, as the first quote lands) lifts first: risen under it,
+ * the tip would take that press; a tip no longer due by then waits for a later sheet.
  */
 function FeeTip({ model, seatFees }: { model: TradeSheetModel; seatFees: boolean }) {
   const l = useL();
-  const due = useSelected(model, (m) => {
-    const quote = m.quote;
-    return m.showFees && quote !== undefined && !m.busy && !quote.elysium && quote.bramoFeeBps > 0 && m.port.tips.waiting.has('fees');
-  });
+  const due = useSelected(model, feeTipDue);
   const scheduled = useRef(false);
   const frame = useRef<number | undefined>(undefined);
+  const gone = useRef(false);
   const [open, setOpen] = useSheetAbove();
   useEffect(() => {
     if (!due || scheduled.current) return;
     scheduled.current = true;
     frame.current = requestAnimationFrame(() => {
       frame.current = undefined;
-      if (model.port.tips.take('fees')) setOpen(true);
+      void appFingers.whenUp().then(() => {
+        if (!gone.current && feeTipDue(model) && model.port.tips.take('fees')) setOpen(true);
+      });
     });
   }, [due, model, setOpen]);
-  useEffect(
-    () => () => {
+  useEffect(() => {
+    gone.current = false;
+    return () => {
+      gone.current = true;
       if (frame.current !== undefined) cancelAnimationFrame(frame.current);
-    },
-    [],
-  );
+    };
+  }, []);
   if (!open) return null;
   const paragraphs = [seatFees ? l.firstTipFeesLeadSeat : l.firstTipFeesLead, l.firstTipFeesNote];
   return <InfoSheet title={l.firstTipFeesTitle} paragraphs={paragraphs} onClose={() => setOpen(false)} />;

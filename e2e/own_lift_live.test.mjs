@@ -1,0 +1,77 @@
+// A holder's finger on the own rat while the market runs and the field moves: each long press lifts the rat, its
+// readout up before the finger leaves, and letting go unmoved trades nothing. Screenshots land in e2e/artifacts/.
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import { buyOnce, byId, comes, openCoinBySearch, ownRat, phonePage, screenshot, settles, signInWith, useStack } from './support.mjs';
+
+// The stand-in's market trades on its own: the price, the marks and the camera keep moving under the finger.
+const stack = useStack({ before, after }, { BRAMO_SIM: 'on' });
+
+/** Taps away the notes a first buy brings over the foot of the page, as each comes. */
+async function clearNotes(page) {
+  for (let quiet = 0; quiet < 2;) {
+    const note = page.locator('[data-testid="alerts-offer-bags"], [data-testid="invite-ready"], [data-testid="info-sheet-done"]').first();
+    if (await comes(note, 2_500)) {
+      await note.tap();
+      await note.waitFor({ state: 'detached' });
+      quiet = 0;
+    } else quiet++;
+  }
+}
+
+/** What covers a page point over the field: empty when the field itself takes it, else the chain of what is on top. */
+function coverAt(page, at) {
+  return page.evaluate((p) => {
+    const chain = [];
+    for (let node = document.elementFromPoint(p.x, p.y); node; node = node.parentElement) {
+      if (node.getAttribute('data-testid') === 'arena-camera') return '';
+      chain.push(node.getAttribute('data-testid') ?? node.tagName.toLowerCase());
+    }
+    return chain.slice(0, 6).join(' < ') || 'off the page';
+  }, at);
+}
+
+for (const { name, width, height, locale, coin } of [
+  { name: 'en-390', width: 390, height: 844, locale: 'en-US' },
+  { name: 'ja-320', width: 320, height: 640, locale: 'ja-JP' },
+  // A coin that pays its holders: the bag card's rewards row takes room on a short screen.
+  { name: 'ja-320-bramo', width: 320, height: 640, locale: 'ja-JP', coin: 'BRAMO' },
+]) {
+  test(`each long press of a finger lifts the own rat while the market moves (${name})`, async () => {
+    const page = await phonePage(stack.browser, {
+      viewport: { width, height },
+      locale,
+      hasTouch: true,
+      isMobile: true,
+      reducedMotion: 'no-preference',
+    });
+    const { errors } = await signInWith(page, stack.server.url, 'ownlift');
+    if (await byId(page, 'arena-intro-dismiss').isVisible()) await byId(page, 'arena-intro-dismiss').tap();
+    if (coin) await openCoinBySearch(page, coin, 'tap');
+    await buyOnce(page, 'tap');
+    await clearNotes(page);
+    const overlay = byId(page, 'arena-drag-overlay');
+    const cdp = await page.context().newCDPSession(page);
+    try {
+      for (let press = 1; press <= 5; press++) {
+        const at = await ownRat(page);
+        assert.equal(await coverAt(page, at), '', `press ${press}: the own rat lies open to the finger`);
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: at.x, y: at.y }] });
+        await new Promise((done) => setTimeout(done, 1_000));
+        const readout = (await overlay.getAttribute('aria-label', { timeout: 1_000 }).catch(() => null)) ?? '';
+        if (press === 1) await screenshot(page, `own-lift-live-held-${name}`);
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+        assert.notEqual(readout, '', `press ${press} lifted the own rat, its readout up before the finger left`);
+        // Let go where it was lifted: nothing is traded, and the rat goes back to the field.
+        await overlay.waitFor({ state: 'detached', timeout: 10_000 });
+        assert.equal(await byId(page, 'trade-sheet').count(), 0, 'an unmoved lift trades nothing');
+      }
+    } finally {
+      await cdp.detach();
+    }
+    await settles(byId(page, 'arena-camera'));
+    await screenshot(page, `own-lift-live-after-${name}`);
+    assert.deepEqual(errors, []);
+  });
+}
