@@ -197,6 +197,8 @@ export function handOver(source: HandOverSource): PainterHandOver {
     labelMemory: source.labelMemory,
     raidFlashFrames: source.raidFlashFrames,
     cohortFocus: false,
+    // A caption's share chip waits while the genesis card is up, through the field's fade under it too.
+    genesisCardShown: loan.genesisUp ?? false,
     director: source.director,
     arrivals: source.arrivals,
     drops: source.drops,
