@@ -1,8 +1,8 @@
 // Where the money flights land in the arena: each frame writes the own rat's rectangle, whether the player holds
 // the coin, and the waiting spot (a 72 × 72 square at the bottom middle of the field) into the shared money motion
-// the flights read. The flights draw over the whole screen, so both rects go out in the window's coordinates. It lends the scene what it needs to hop the rat from the waiting spot onto the hill when a buy
-// drops it in, and back off when the player sells out. It paints nothing, and lends the figures the flight so the
-// own rat takes the money.
+// the flights read. The flights draw over the whole screen, so both rects go out in the window's coordinates. It
+// lends the scene what it needs to hop the rat from the waiting spot onto the hill when a buy drops it in, and back
+// off when the player sells out. It paints nothing, and lends the figures the flight so the own rat takes the money.
 import type { MoneyDock, MoneyDockHop as ArenaHop, SellOutMoney } from '../arena/focus_state';
 import type { OwnMoneyFlight } from '../arena/own_mood';
 import { waitingSpotOf } from '../arena/waiting_spot_rect';
