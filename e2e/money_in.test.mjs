@@ -1,6 +1,8 @@
 // Money in against the stand-in: a new user without cash funds by card (the checkout page in its own tab) and by
 // the bridge from another network (the development send, then the market moved on), and sees the balance grow.
-// Screenshots of the deposit sheets land in e2e/artifacts/.
+// Its first buy hops the rat from its waiting spot onto the hill and a whole sale hops it back, each leaving from
+// the rat the user saw and landing on the one the field then draws, at 390×844 in English and 320×640 in Japanese.
+// Screenshots of the deposit sheets and the flights land in e2e/artifacts/.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
@@ -8,6 +10,9 @@ import {
   byId,
   comes,
   countPixels,
+  dismissIntroIfShown,
+  dismissTip,
+  enabled,
   introMayShow,
   phonePage,
   postJson,
@@ -15,6 +20,7 @@ import {
   settles,
   signInWith,
   solanaCash,
+  steady,
   tipsMayShow,
   useStack,
 } from './support.mjs';
@@ -232,6 +238,96 @@ async function catchHop(page, name) {
   await hop.waitFor({ state: 'detached', timeout: 5_000 });
 }
 
+/** A box on screen as [left, top, right, bottom]. */
+const edges = (box) => [box.x, box.y, box.x + box.width, box.y + box.height];
+
+/** Two boxes lie within `px` of each other on every edge. */
+function near(actual, expected, px, what) {
+  const off = Math.max(...actual.map((v, i) => Math.abs(v - expected[i])));
+  assert.ok(off <= px, `${what}: ${actual.map(Math.round)} against ${expected.map(Math.round)} (${Math.round(off)} px off)`);
+}
+
+/**
+ * The hopping rat stands where the field's own rat stands: on the same feet, within 10 px, the drawn rat inside the
+ * hop's square. The hop flies the rat's upright square, in which the field draws the rat smaller as its bag, its pose
+ * and the water leave it, and the camera still eases a few px after a landing; the field's place in the window, which
+ * the hop once missed, is 56 px and more.
+ */
+function standsOn(hop, rat, what) {
+  const feet = (box) => [(box[0] + box[2]) / 2, box[3]];
+  near(feet(hop), feet(rat), 10, `${what}, on its feet`);
+  const inside = rat[0] >= hop[0] - 10 && rat[1] >= hop[1] - 10 && rat[2] <= hop[2] + 10 && rat[3] <= hop[3] + 10;
+  assert.ok(inside, `${what}, in its square: ${rat.map(Math.round)} in ${hop.map(Math.round)}`);
+}
+
+/** The own rat as the field last drew it, in the window; none while the field draws none. */
+async function drawnOwnRat(page) {
+  return page.evaluate(() => {
+    const field = document.querySelector('[data-testid="arena-camera"]');
+    const own = field?.getAttribute('data-own-rat');
+    if (!own) return undefined;
+    const [left, top, right, bottom] = own.split(',').map(Number);
+    const box = field.getBoundingClientRect();
+    return [box.left + left, box.top + top, box.left + right, box.top + bottom];
+  });
+}
+
+/**
+ * Follows the hop the money layer draws from its first frame to its last, the page's clock held, in steps short
+ * enough that the last frame caught stands within a few px of where the rat lands; then lets a frame of the field
+ * be drawn after it. Gives both frames' boxes.
+ */
+async function hopFrames(page, name) {
+  const hop = byId(page, 'money-dock-hop');
+  await pumpUntil(page, hop, 'the rat hops');
+  // Read at once, without waiting: the frame after the last has no hop at all.
+  const frame = () =>
+    page.evaluate(() => {
+      const box = document.querySelector('[data-testid="money-dock-hop"]')?.getBoundingClientRect();
+      return box && [box.left, box.top, box.right, box.bottom];
+    });
+  const first = await frame();
+  await page.clock.runFor(150);
+  await screenshot(page, name);
+  let last = first;
+  for (let step = 0; ; step++) {
+    assert.ok(step < 200, 'the hop ends');
+    const box = await frame();
+    if (!box) break;
+    last = box;
+    await page.clock.runFor(8);
+  }
+  await page.clock.runFor(100);
+  return { first, last };
+}
+
+/** The bills meet the rat: their end lies on the drawn rat, near the point of it they aim at (shares across and down). */
+function billsMeet(point, rat, fx, fy, what) {
+  const [x, y] = point;
+  assert.ok(x >= rat[0] && x <= rat[2] && y >= rat[1] && y <= rat[3], `${what}: ${point.map(Math.round)} on ${rat.map(Math.round)}`);
+  near(point, [rat[0] + (rat[2] - rat[0]) * fx, rat[1] + (rat[3] - rat[1]) * fy], 6, what);
+}
+
+/**
+ * Lets the field's camera come to rest after the last trade (it eases to the rat's new place), then holds the
+ * page's clock, so what flies next is planned and drawn against one frame of the field.
+ */
+async function fieldAtRest(page) {
+  await steady(() => drawnOwnRat(page), 20_000, 500);
+  await pauseSoon(page);
+}
+
+/** The bills of the next direct flight: where they take off and land, and the own rat drawn as they land. */
+async function billsFlight(page) {
+  const flight = byId(page, 'money-confirmed-flight');
+  await pumpUntil(page, flight, 'the bills take off');
+  const [from, to] = await Promise.all(['data-bills-from', 'data-bills-to'].map((name) => flight.getAttribute(name)));
+  const rat = await drawnOwnRat(page);
+  await page.clock.runFor(2_000);
+  await flight.waitFor({ state: 'detached', timeout: 5_000 });
+  return { from: from.split(',').map(Number), to: to.split(',').map(Number), rat };
+}
+
 /** Buys whole dollars of USDC for the user through the checkout page's payment, then lets the market deliver it. */
 async function fundByCard(user, usd) {
   const response = await fetch(`${stack.server.url}/api/mobile?action=deposit-ticket`, {
@@ -302,3 +398,90 @@ test('a $10 buy from the cash tray sends notes flying to the rat, and a part sal
   await catchFlight(page, 'cash-tray-sell-flight');
   assert.deepEqual(user.errors, []);
 });
+
+for (const phone of [
+  { locale: 'en-US', width: 390, height: 844 },
+  { locale: 'ja-JP', width: 320, height: 640 },
+]) {
+  const tag = `${phone.locale.slice(0, 2)}-${phone.width}`;
+  test(`${tag}: the hops and the bills leave from the rat the user sees and land on the one the field draws`, async () => {
+    const page = await phonePage(stack.browser, {
+      locale: phone.locale,
+      viewport: { width: phone.width, height: phone.height },
+      hasTouch: true,
+      isMobile: true,
+      reducedMotion: 'no-preference',
+    });
+    const user = await signInWith(page, stack.server.url, `hop-${tag}`);
+    await fundByCard(user, 40);
+    await page.reload();
+    await byId(page, 'live-arena').waitFor({ timeout: 30_000 });
+    await dismissIntroIfShown(page);
+    const waiting = byId(page, 'money-waiting-rat');
+    await waiting.waitFor({ timeout: 30_000 });
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid="cash-enter-amount"]')?.getAttribute('aria-disabled') !== 'true',
+      null,
+      {
+        timeout: 40_000,
+      },
+    );
+    await settles(waiting);
+    const spot = edges(await waiting.boundingBox());
+    await byId(page, 'cash-enter-amount').tap();
+    await byId(page, 'trade-amount').waitFor({ timeout: 10_000 });
+    await byId(page, 'trade-amount').fill('10');
+    await dismissTip(page, 'tap');
+    await page.waitForFunction(() => document.querySelector('[data-testid="confirm-trade"]')?.getAttribute('aria-disabled') !== 'true');
+    await page.clock.install();
+    await pauseSoon(page);
+    await byId(page, 'confirm-trade').tap();
+    const buyIn = await hopFrames(page, `money-hop-in-${tag}`);
+    near(buyIn.first, spot, 2, 'the hop leaves from the waiting rat');
+    await pumpUntil(page, page.locator('[data-testid="arena-camera"][data-own-rat]'), 'the field draws the own rat');
+    standsOn(buyIn.last, await drawnOwnRat(page), 'the hop lands on the own rat');
+    // Holding now, a buy's bills land on the rat and a part sale's leave from it. Right after the hop the hop's own
+    // bills stand for the next buy's: the clock runs on a while first.
+    await page.clock.resume();
+    await byId(page, 'trade-sheet').waitFor({ state: 'detached', timeout: 30_000 });
+    await byId(page, 'bag-card').waitFor({ state: 'attached', timeout: 20_000 });
+    await page.waitForFunction(() => document.querySelector('[data-testid="trade-buy"]')?.getAttribute('aria-disabled') !== 'true');
+    await byId(page, 'trade-buy').tap();
+    await byId(page, 'one-tap-amounts').waitFor();
+    await fieldAtRest(page);
+    await page.locator('[data-testid^="one-tap-chip-"]').first().tap();
+    const buy = await billsFlight(page);
+    billsMeet(buy.to, buy.rat, 0.65, 0.4, "a buy's bills land on the rat");
+    await page.clock.resume();
+    await enabled(page, 'trade-sell', 30_000);
+    await byId(page, 'trade-sell').tap();
+    await page.locator('[data-testid^="one-tap-chip-"]').first().waitFor();
+    await fieldAtRest(page);
+    await page.locator('[data-testid^="one-tap-chip-"]').first().tap();
+    const sell = await billsFlight(page);
+    billsMeet(sell.from, sell.rat, 0.35, 0.76, "a sale's bills leave from the rat");
+    // The whole bag sold, the rat hops back onto its spot.
+    await page.clock.resume();
+    await enabled(page, 'trade-sell', 30_000);
+    await byId(page, 'trade-sell').tap();
+    await byId(page, 'one-tap-chip-100').waitFor();
+    await fieldAtRest(page);
+    const onHill = await drawnOwnRat(page);
+    await byId(page, 'one-tap-chip-100').tap();
+    // A whole sale may ask for its review first.
+    const review = page.locator('[data-testid="money-dock-hop"], [data-testid="trade-sheet"]').first();
+    await pumpUntil(page, review, 'the sale goes or asks for its review');
+    if (await byId(page, 'trade-sheet').count()) {
+      await screenshot(page, `money-sell-out-review-${tag}`);
+      await pumpUntil(page, page.locator('[data-testid="confirm-trade"]:not([aria-disabled="true"])'), 'the review can be confirmed');
+      await byId(page, 'confirm-trade').tap();
+    }
+    const sellOut = await hopFrames(page, `money-hop-out-${tag}`);
+    standsOn(sellOut.first, onHill, 'the hop leaves from the own rat');
+    await pumpUntil(page, waiting, 'the rat waits on its spot again');
+    near(sellOut.last, edges(await waiting.boundingBox()), 4, 'the hop lands on the waiting rat');
+    await page.clock.resume();
+    assert.deepEqual(user.errors, []);
+    await page.context().close();
+  });
+}

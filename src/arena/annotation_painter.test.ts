@@ -20,6 +20,8 @@ import type { ArenaShot } from './scene_records';
 import { inflateRect, rectsOverlap, type Rect } from './screen_geometry';
 import { UNLIMITED_EXTRAS, type PlateFrame } from './annotation_frame';
 import { annotationBudget, athLabel, boundaryLabel, ringTag } from './annotation_budget';
+import { placeAheadCallouts } from './ahead_callouts_painter';
+import type { TextField } from './text_pass';
 
 jest.mock('@shopify/react-native-skia', () => jest.requireActual('../ui/skia_api_testing').realSkia());
 
@@ -205,6 +207,71 @@ function withHolderPlate(frame: AnnotationFrame, textCache: ArenaTextCache): { f
   };
   return { frame: { ...frame, plates, textCache }, plated: () => [...walletPlates.keys()] };
 }
+
+describe('a callout over a holder ahead of the player who sold', () => {
+  // The seller's rat stands at x 120, its top at 170: the plate is anchored 20 px over it.
+  const anchor = { x: 120, y: 150 };
+  const seller = new ArenaMark({ address: 'seller', entryPrice: FIXTURE_PRICE / 2 });
+  const sale = {
+    swap: new ArenaSwap('t1', 'seller', new Date(0), false, 1, 500, 0.01, undefined, undefined, undefined, undefined),
+    seenAt: 0,
+  };
+  // A short text, so the plate is narrower than its steps beside the anchor.
+  const texts = Object.create(L.current, { fieldAheadSold: { value: () => 'SOLD' } });
+
+  /** The plate the annotation pass places for the sale at the callouts' step, with the own rat standing at `ownRat`. */
+  function calloutPlate(ownRat?: Rect): Rect | undefined {
+    const textCache = new ArenaTextCache(fonts);
+    const walletPlates = new Map<string, Rect[]>();
+    const plates: PlateFrame = {
+      fitsField: () => true,
+      labelRects: [],
+      bodies: [],
+      markRects: [],
+      jumpRects: [],
+      width: SIZE.width,
+      connectorOff: [],
+      holders: [],
+      budget: 0,
+      holderPlate: () => undefined,
+      unplaced: new Set(),
+      walletPlates,
+      cohortShown: false,
+    };
+    const field = {
+      texts,
+      marks: [seller],
+      events: [sale],
+      shotTrade: undefined,
+      jumpAirborne: () => false,
+      circleOf: () => undefined,
+      stand: () => new FieldPoint(0, 0, 0),
+      holderBounds: () => ({ left: 100, top: 170, right: 140, bottom: 200 }),
+    } as unknown as TextField;
+    const textSteps = {
+      has: (step: string) => step === 'aheadCallouts',
+      field: () => field,
+      place: (_step: string, _canvas: SkCanvas, pass: Parameters<typeof placeAheadCallouts>[0]) =>
+        placeAheadCallouts(pass, new Set(['t1'])),
+    };
+    try {
+      draw({ ...frameOf(FIELD), plates, textCache, textSteps, ownRatBounds: ownRat });
+      return walletPlates.get('seller')?.[0];
+    } finally {
+      textCache.dispose();
+    }
+  }
+
+  it('tries the places 56 px beside its anchor once every place over it and at its reach is taken', () => {
+    const free = calloutPlate()!;
+    const [w, h] = [free.right - free.left, free.bottom - free.top];
+    expect([(free.left + free.right) / 2, (free.top + free.bottom) / 2]).toEqual([anchor.x, anchor.y]);
+    // The own rat takes everything from just right of the place 56 px left of the anchor, as high as the plate may go.
+    const ownRat = { left: anchor.x - 56 + w / 2 + 4 + 4, top: 4, right: SIZE.width, bottom: anchor.y + h };
+    const beside = calloutPlate(ownRat)!;
+    expect([(beside.left + beside.right) / 2, (beside.top + beside.bottom) / 2].map(Math.round)).toEqual([anchor.x - 56, anchor.y]);
+  });
+});
 
 const athPlaced = (frame: AnnotationFrame) => frame.labelMemory.slot('ring-spot:ath', frame.now) !== undefined;
 

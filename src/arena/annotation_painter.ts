@@ -224,7 +224,7 @@ export class ArenaAnnotations {
         return { rect, shown: this.labelRects.length > shownBefore };
       });
     }
-    this.paintPerchLabels(canvas, T);
+    // The perches' titles and chips come with their views in the field layer; they joined T as part texts at 2.
     // 15–19: the water-line tag's last place is kept free for the captions only.
     const L = memory.lastRect(now);
     if (L) T.push(L);
@@ -571,7 +571,8 @@ export class ArenaAnnotations {
     const w = laid.width + 2 * PLATE_PAD_X + icon + (options.mail ? MAIL_GLYPH : 0) + (options.takeBubble ? TAKE_GLYPH : 0);
     const h = laid.height + 2 * PLATE_PAD_Y;
     const home: Rect = rectLTWH(anchor.x - w / 2, anchor.y - h / 2, w, h);
-    const offsets = plateOffsets(w, { ...options, sides: options.sides || options.family !== undefined });
+    // A plate that names a holder or a family also tries beside its anchor, as the holder may stand in a crowd.
+    const offsets = plateOffsets(w, { ...options, sides: options.wallet !== undefined || options.family !== undefined });
     const slotKey = `label:${options.memoryKey ?? options.wallet ?? options.family ?? text}`;
     const held = frame.labelMemory.slot(slotKey, frame.now)?.slot;
     const order = offsets.map((_, i) => i);
@@ -697,7 +698,6 @@ export class ArenaAnnotations {
       tethered: true,
       pointer: true,
       wallet: own.wallet,
-      sides: own.wallet !== undefined,
       mail: own.mail,
       takeBubble: own.takeBubble,
     };
@@ -713,9 +713,6 @@ export class ArenaAnnotations {
     // Later plates keep their distance from the player's.
     taken.push({ left: rect.left - 28, top: rect.top - 6, right: rect.right + 28, bottom: rect.bottom });
   }
-
-  /** Labels of the developer's and the sellers' perches: with the coin origin. */
-  private paintPerchLabels(_canvas: SkCanvas, _taken: Rect[]): void {}
 
   /** The texts of the parts at one step, sharing the frame's taken rects and spare plates. */
   private placeTexts(step: TextStepName, canvas: SkCanvas, frame: AnnotationFrame, taken: Rect[], captions: readonly Rect[] = []): void {
@@ -796,7 +793,6 @@ export class ArenaAnnotations {
         this.plate(canvas, frame, plate.text, plate.point, plate.colour, taken, {
           wallet,
           pointer: true,
-          sides: true,
           screenAnchor: plate.anchor,
         })
       ) {

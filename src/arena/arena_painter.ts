@@ -479,6 +479,7 @@ export class SpatialArenaPainter extends ArenaPainterLabels {
       seconds: this.waterSeconds,
       now: this.paintNow,
       field: this.field,
+      fieldOrigin: this.fieldOrigin?.(),
       ownRat: this.ownRatRect,
       art: this.art,
       banner: this.bannerFace && this.bannerImage ? { image: this.bannerImage, top: summitTop(this.hill) } : undefined,

@@ -270,6 +270,7 @@ export abstract class ArenaPainterBase {
   protected sharing!: boolean;
   quietField!: boolean;
   protected genesisCardShown!: boolean;
+  protected fieldOrigin: (() => Offset | undefined) | undefined;
   protected storyFacts!: StoryFacts | undefined;
   /** The holders' cohorts the director's reads tell stories of. */
   protected cohorts: RatCohorts | undefined;
@@ -479,6 +480,7 @@ export abstract class ArenaPainterBase {
     this.canShare = inputs.canShare ?? false;
     this.sharing = inputs.sharing ?? false;
     this.genesisCardShown = inputs.genesisCardShown ?? false;
+    this.fieldOrigin = inputs.fieldOrigin;
     this.storyFacts = inputs.storyFacts;
     this.cohorts = loan.cohorts;
     this.reaction = inputs.reaction;

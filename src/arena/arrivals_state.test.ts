@@ -227,7 +227,7 @@ describe('the raid drop-in', () => {
   it('sends the cash to the own rat instead when the dock waits for this arena, and uses the drop-in up otherwise', () => {
     const hops: unknown[] = [];
     const money = (key: string): DropInMoney => ({
-      dock: { site: { left: 0, top: 0, right: 72, bottom: 72 }, key },
+      dock: { site: { left: 0, top: 0, right: 72, bottom: 72 }, spot: { left: 0, top: 0, right: 72, bottom: 72 }, key },
       arenaHopAt: undefined,
       enterArena: (hop) => hops.push(hop),
     });

@@ -285,7 +285,7 @@ describe('selling out', () => {
     const hops: unknown[] = [];
     const m: SellOutMoney = {
       ratRect: () => RAT,
-      dock: { site: SITE, key: OWN_KEY },
+      dock: { site: SITE, spot: SITE, key: OWN_KEY },
       latestFill: fill,
       arenaHopAt: undefined,
       enterArena: (hop) => hops.push(hop),
@@ -321,7 +321,7 @@ describe('selling out', () => {
       ['a buy fill', money({ ...sell, side: 'buy' }), {}, false],
       ['a fill 30 s old', money({ ...sell, at: now - 30_000 }), {}, false],
       ['another coin', money({ ...sell, mint: 'MIN' }), {}, false],
-      ['another owner of the waiting cash', money(sell, { dock: { site: SITE, key: 'MINT:other' } }), {}, false],
+      ['another owner of the waiting cash', money(sell, { dock: { site: SITE, spot: SITE, key: 'MINT:other' } }), {}, false],
       ['no rat on screen', money(sell, { ratRect: () => undefined }), {}, false],
       ['reduced motion', money(sell), { reduced: true }, false],
       ['the old view did not hold', money(sell), { oldHolding: false }, false],

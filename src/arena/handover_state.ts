@@ -14,7 +14,7 @@ import type { SceneLoan } from './scene_part';
 import type { ArenaLook, ArenaRasaName, HillWhale, Millis, SceneInputs, SceneView } from './scene_records';
 
 import { reservedRects } from './control_layout_state';
-import type { Rect } from './screen_geometry';
+import type { Offset, Rect } from './screen_geometry';
 import { frameCamera } from './view_camera';
 
 export type { SceneView };
@@ -86,6 +86,8 @@ export type PainterHandOver = {
   readonly sharing?: boolean;
   /** The coin's genesis arrival card is up. */
   readonly genesisCardShown?: boolean;
+  /** Where the field's top left stands in the window, once laid out; asked as the frame paints. */
+  readonly fieldOrigin?: () => Offset | undefined;
   /** What the rest stories read of the page besides the field. */
   readonly storyFacts?: StoryFacts;
   /** The trades jumping between the chart and the field; none without. */
@@ -195,6 +197,8 @@ export function handOver(source: HandOverSource): PainterHandOver {
     labelMemory: source.labelMemory,
     raidFlashFrames: source.raidFlashFrames,
     cohortFocus: false,
+    // A caption's share chip waits while the genesis card is up, through the field's fade under it too.
+    genesisCardShown: loan.genesisUp ?? false,
     director: source.director,
     arrivals: source.arrivals,
     drops: source.drops,

@@ -104,6 +104,18 @@ describe('dragging the own rat', () => {
     expect(trades).toEqual(trade ? [trade] : []);
   });
 
+  // A quarter snaps within 0.03 of it: 16 px of dead zone, then 0.22 to 0.28 of 320 px.
+  it.each<[string, number[], string[]]>([
+    ['a sell drag through a quarter ticks as it reaches the snap and as it leaves it', [82, 120], ['medium', 'medium']],
+    ['a finger wavering within the snap ticks once', [80, 84, 82], ['medium']],
+    ['from a quarter straight on to a half ticks once, at the new snap', [82, 158], ['medium', 'medium']],
+    ['back out of the snap towards the rat ticks again', [82, 40], ['medium', 'medium']],
+  ])('%s', (_case, downs, expected) => {
+    const { ticks, to } = lifted();
+    for (const down of downs) to(-(16 + down));
+    expect(ticks).toEqual(expected);
+  });
+
   it('carries the whole rat once the sell reaches all of the bag', () => {
     const { drag, to } = lifted();
     to(-(16 + 200));

@@ -273,7 +273,8 @@ export class OwnDrag {
       let s = clamp((-q - DEAD_ZONE_PX) / (0.4 * run.height), 0, 1);
       const snap = SNAPS.find((step) => Math.abs(s - step) < SNAP_WITHIN);
       if (snap !== undefined) s = snap;
-      if (snap !== run.snap && snap !== undefined) haptics.medium();
+      // The finger feels the snap both as it takes hold and as it lets go.
+      if (snap !== run.snap) haptics.medium();
       run.snap = snap;
       if (s >= ALL_SHARE && !run.all) haptics.heavy();
       run.all = s >= ALL_SHARE;

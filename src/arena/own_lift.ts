@@ -41,7 +41,7 @@ function liftSiteHit(scene: Scene, painter: SpatialArenaPainter, p: Offset): boo
   // While the money waits the own rat stands on its spot, not on the hill.
   const waiting = scene.lent.moneySpot === true && !painter.holding;
   const onRat = !waiting && painter.tapTargets().hitTestOwnRat?.(p) === true;
-  return liftRatAt(onRat, { waiting: waiting && money !== undefined && !money.hopping, site: money?.hops?.dock?.site }, p);
+  return liftRatAt(onRat, { waiting: waiting && money !== undefined && !money.hopping, site: money?.hops?.dock?.spot }, p);
 }
 
 /** Lifts the own rat under a press at `p`, when the press may lift it and the drag gives a trade; whether it lifted. */

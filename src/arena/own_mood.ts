@@ -102,8 +102,8 @@ export type MoneyDockHop = { readonly from: Rect; readonly to: Rect; readonly at
 /** A trade of the shown coin that filled. */
 export type MoneyFill = { readonly mint: string; readonly side: 'buy' | 'sell'; readonly at: Millis };
 
-/** Where the cash waits in global coordinates, and whose it is. */
-export type MoneyDock = { readonly site: Rect; readonly key: string };
+/** Where the cash waits in global coordinates, the same square in the field's own (`spot`), and whose it is. */
+export type MoneyDock = { readonly site: Rect; readonly spot: Rect; readonly key: string };
 
 /** What the sell-out and the raid drop-in read of the page's money motion. */
 export type SellOutMoney = {

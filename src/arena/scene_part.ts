@@ -32,6 +32,8 @@ export type PartFrame = {
   /** The screen between the view's bars, and the own rat's rect when it is shown. */
   readonly field: Rect;
   readonly ownRat?: Rect;
+  /** Where the field's top left stands in the window; none before the field is laid out. */
+  readonly fieldOrigin?: Offset;
   /** The scene's loaded art, when there is any. */
   readonly art?: SceneArt<SkImage, RatArtwork>;
   /** The coin's picture and the summit's flag top, while the summit flies a banner. */

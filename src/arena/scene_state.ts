@@ -569,6 +569,7 @@ export class SpatialArenaState<P extends ScenePainter> {
     const handed: SceneHandOver = {
       ...base,
       annotated: this.textShown,
+      fieldOrigin: () => this.fieldOrigin,
       focusWallets,
       shade: still ? undefined : this.shade.shadeFor(focusWallets),
       cohortFocus,

@@ -162,7 +162,7 @@ describe('the own rat hopping off with money', () => {
       hopping: false,
       hops: {
         ratRect: () => RAT,
-        dock: { site: SITE, key: `Coin:${OWN_WALLET}` },
+        dock: { site: SITE, spot: SITE, key: `Coin:${OWN_WALLET}` },
         latestFill: fill,
         arenaHopAt: undefined,
         enterArena: (hop) => announced.push(hop),

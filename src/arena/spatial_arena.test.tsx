@@ -263,6 +263,8 @@ describe('SpatialArena', () => {
 });
 
 const SITE = { left: 159, top: 728, right: 231, bottom: 800 };
+/** SITE in the window, the field standing 56 px down it: what the money layer flies to. */
+const WINDOW_SITE = { left: 159, top: 784, right: 231, bottom: 856 };
 /** A money motion at rest whose waiting spot the last paint placed at SITE; `hop` starts or ends a hop. */
 const money = () => {
   let hopping = false;
@@ -275,7 +277,7 @@ const money = () => {
     },
     hops: {
       ratRect: () => undefined,
-      dock: { site: SITE, key: 'Coin:own' },
+      dock: { site: WINDOW_SITE, spot: SITE, key: 'Coin:own' },
       latestFill: undefined,
       arenaHopAt: undefined,
       enterArena: () => undefined,

@@ -871,7 +871,7 @@ const ArenaCanvas = memo(function ArenaCanvas({ scene, view, painted }: CanvasPr
   // The views over the field stand where this very frame placed what they stand on.
   useLayoutEffect(() => {
     painted.flags.painted(painter.planSites);
-    painted.money.painted(painter.moneyFlight?.hops?.dock?.site);
+    painted.money.painted(painter.moneyFlight?.hops?.dock?.spot);
   }, [painted, painter, picture]);
   // For the browser tests: each raid tag's latest frame that drew it, with its rect and time, kept after the flash.
   const drawnTags = useRef(new Map<string, string>());

@@ -19,6 +19,7 @@ import {
 import { ChartPull, ReadingMotion, SETTLE_MS } from './chart_pull';
 import { RAT_MINT, renderingSetup } from './coin_fakes';
 import { StripDrawer } from './strip_drawer';
+import { Pressable } from '../ui/pressable';
 
 type ReactTestInstance = ReturnType<typeof screen.getByTestId>;
 
@@ -374,6 +375,9 @@ describe('DrawerBody', () => {
       return;
     }
     expect(screen.getByText(title)).toBeTruthy();
+    // Its arrow says on hover what it does, as the page's other close buttons do.
+    const arrow = screen.UNSAFE_getAllByType(Pressable).find((one) => one.props.testID === 'strip-drawer-close');
+    expect(arrow?.props.tooltip).toBe('Close');
     fireEvent.press(screen.getByTestId('strip-drawer-close'));
     expect(onClose).toHaveBeenCalledTimes(1);
   });

@@ -25,9 +25,10 @@ import { ArenaRasa } from './arena_mood';
 import { COIN_CARDS } from './coin_cards';
 import { COIN_SHEETS } from './coin_sheets';
 import { PageInsights } from './page_insights';
+import { ExtractPointSheet } from './extract_point_sheet';
 
 import { sceneArgs, seen } from './coin_page_stand_ins_testing';
-import { DEV, drawn, type Given, live, MINT, NOW, page, PERP, record, setUpPageTests, wait } from './coin_page_testing';
+import { DEV, drawn, freshHolders, type Given, live, MINT, NOW, page, PERP, record, setUpPageTests, wait } from './coin_page_testing';
 
 // The views of Skia's mock, painted with real CanvasKit.
 jest.mock('@shopify/react-native-skia', () => ({
@@ -443,6 +444,18 @@ describe("the coin page's exit plan", () => {
     expect(live.h!.controller.tradeMarks.extractPoint(MINT)).toEqual({ up: 2 });
     expect(seen.exitPlan).toEqual(plan);
     expect(drawn().has('scene-onExtractPoint')).toBe(opens);
+  });
+
+  test("the top-10 group it offers to watch leaves out every wallet of the user's account, not only the selected one", async () => {
+    const second = 'Second'.padEnd(40, 's');
+    const others = ['Big', 'Bigger', 'Biggest'].map((name) => name.padEnd(40, 'x'));
+    await page({ held: true }, {}, (made) => {
+      made.session.wallets = [made.session.wallet!, second];
+      freshHolders(made.controller.coinSnapshots.snapshot(MINT), [others[0], made.session.wallet!, second, others[1], others[2]]);
+    });
+    fireEvent.press(screen.getByTestId('arena-extract-point'));
+    await wait(500);
+    expect(screen.UNSAFE_getByType(ExtractPointSheet).props.top10Now?.wallets).toBe(3);
   });
 });
 

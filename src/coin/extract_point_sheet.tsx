@@ -208,7 +208,8 @@ export function ExtractPointPageSheet({ page }: { page: PageContext }) {
       entry: raidEntry && { entryPrice: raidEntry.price },
       snapshot: snapshot.holderHistory.latest,
       now,
-      ownWallets: controller.session.wallet ? [controller.session.wallet] : [],
+      // Every wallet of the account stays out of the group it watches, not only the one selected.
+      ownWallets: [...new Set([...(controller.session.wallet ? [controller.session.wallet] : []), ...controller.session.wallets])],
       saved,
     }),
   );

@@ -57,8 +57,11 @@ describe('the own rat hopping with money', () => {
   const FIELD = { left: 0, top: 40, right: 390, bottom: 640 };
   const SITE = { left: 159, top: 568, right: 231, bottom: 640 };
   const RAT = { left: 180, top: 300, right: 220, bottom: 340 };
-  const frame = (over: { seconds?: number; ownRat?: typeof RAT; now?: number } = {}) =>
-    ({ field: FIELD, seconds: 1, now: 5_000, ownRat: RAT, ...over }) as never;
+  // The field stands 56 px down the window, under the page's header; the money layer draws in the window.
+  const ORIGIN = { x: 0, y: 56 };
+  const down = (r: typeof RAT, by = 56) => ({ ...r, top: r.top + by, bottom: r.bottom + by });
+  type FrameOver = { seconds?: number; ownRat?: typeof RAT; now?: number; fieldOrigin?: typeof ORIGIN; world?: object };
+  const frame = (over: FrameOver = {}) => ({ field: FIELD, seconds: 1, now: 5_000, ownRat: RAT, fieldOrigin: ORIGIN, ...over }) as never;
   const paintOf = (motion: MoneyMotion) => {
     const layer = MONEY_SITE_PART.layer!();
     const paint = (held: bigint, over?: Parameters<typeof frame>[0], wallet = 'W') =>
@@ -70,12 +73,24 @@ describe('the own rat hopping with money', () => {
     return { paint, layer };
   };
 
-  it('publishes the rat and the waiting spot each frame, and leaves the buy-in hop to the scene', () => {
+  it.each<[string, FrameOver, [typeof RAT | undefined, typeof SITE | undefined]]>([
+    ['the field laid out 56 px down the window: both in the window', {}, [down(RAT), down(SITE)]],
+    [
+      'the ground shaken 3 px right: the rat with it, the spot unmoved',
+      { world: { groundOffset: { x: 3, y: 0 } } },
+      [{ ...down(RAT), left: 183, right: 223 }, down(SITE)],
+    ],
+    ['the field not laid out yet: neither, so no money flies to a guess', { fieldOrigin: undefined }, [undefined, undefined]],
+  ])('publishes the rat and the waiting spot each frame, %s', (_case, over, [rat, site]) => {
     const motion = new MoneyMotion((run) => run());
     const { paint, layer } = paintOf(motion);
-    paint(0n);
-    paint(5n);
-    expect([motion.ownRatRect?.(), motion.waitingSite, motion.holdsCoin]).toEqual([RAT, { rect: SITE, identity: 'COIN:W' }, true]);
+    paint(0n, over);
+    paint(5n, over);
+    expect([motion.ownRatRect?.(), motion.waitingSite, motion.holdsCoin]).toEqual([
+      rat,
+      site && { rect: site, spot: SITE, identity: 'COIN:W' },
+      true,
+    ]);
     expect(motion.arenaHop).toBeUndefined();
     layer.dispose();
     motion.dispose();
@@ -86,8 +101,8 @@ describe('the own rat hopping with money', () => {
     const { paint, layer } = paintOf(motion);
     paint(5n);
     const hops = MONEY_SITE_PART.lend?.(MONEY_SITE_PART.read(page(motion))).moneyFlight?.hops;
-    expect(hops?.ratRect()).toEqual(RAT);
-    expect(hops?.dock).toEqual({ site: SITE, key: 'COIN:W' });
+    expect(hops?.ratRect()).toEqual(down(RAT));
+    expect(hops?.dock).toEqual({ site: down(SITE), spot: SITE, key: 'COIN:W' });
     expect(hops?.latestFill).toBeUndefined();
     motion.handOver({ mint: 'COIN', side: 'sell', noticedAt: 4_000 });
     expect(hops?.latestFill).toEqual({ mint: 'COIN', side: 'sell', at: 4_000 });
@@ -114,7 +129,7 @@ describe("the scene's raid drop-in with the page's money", () => {
     const moneyFlight = MONEY_SITE_PART.lend!(
       MONEY_SITE_PART.read({ mint: 'Coin', signedInWallet: OWN_WALLET, moneyMotion: motion, held: 5n, chartUp: false }),
     ).moneyFlight;
-    motion.waitingSite = { rect: DOCK, identity };
+    motion.waitingSite = { rect: DOCK, spot: DOCK, identity };
     let state: SpatialArenaState<FakePainter> | undefined = undefined;
     const site = (): DropSite => ({
       playerKey: OWN_WALLET,
@@ -134,7 +149,7 @@ describe("the scene's raid drop-in with the page's money", () => {
     expect(state.build(VIEW).inputs.drops?.get(OWN_WALLET)).toBeUndefined();
     const hop = { startRect: DOCK, endRect: { left: 194, top: 314, right: 234, bottom: 354 }, madeAt: now, outbound: false };
     expect([motion.arenaHop, motion.droppedInAt]).toEqual(hops ? [hop, now] : [undefined, undefined]);
-    motion.waitingSite = { rect: DOCK, identity: `Coin:${OWN_WALLET}` };
+    motion.waitingSite = { rect: DOCK, spot: DOCK, identity: `Coin:${OWN_WALLET}` };
     state.build(VIEW);
     expect(motion.arenaHop).toEqual(hops ? hop : undefined);
     motion.dispose();

@@ -1,11 +1,12 @@
 // Where the money flights land in the arena: each frame writes the own rat's rectangle, whether the player holds
 // the coin, and the waiting spot (a 72 × 72 square at the bottom middle of the field) into the shared money motion
-// the flights read. It lends the scene what it needs to hop the rat from the waiting spot onto the hill when a buy
-// drops it in, and back off when the player sells out. It paints nothing, and lends the figures the flight so the
-// own rat takes the money.
+// the flights read. The flights draw over the whole screen, so both rects go out in the window's coordinates. It
+// lends the scene what it needs to hop the rat from the waiting spot onto the hill when a buy drops it in, and back
+// off when the player sells out. It paints nothing, and lends the figures the flight so the own rat takes the money.
 import type { MoneyDock, MoneyDockHop as ArenaHop, SellOutMoney } from '../arena/focus_state';
 import type { OwnMoneyFlight } from '../arena/own_mood';
 import { waitingSpotOf } from '../arena/waiting_spot_rect';
+import { shiftRect } from '../arena/screen_geometry';
 import type { ScenePart } from '../arena/scene_part';
 import { MoneyMotion, type MoneyRect } from '../core/money_motion';
 
@@ -42,7 +43,7 @@ function sellOutOf(motion: MoneyMotion): SellOutMoney {
     ratRect: () => motion.ownRatRect?.(),
     get dock(): MoneyDock | undefined {
       const site = motion.waitingSite;
-      return site && { site: site.rect, key: site.identity };
+      return site && { site: site.rect, spot: site.spot, key: site.identity };
     },
     get latestFill() {
       const fill = motion.lastFill;
@@ -106,11 +107,16 @@ export const MONEY_SITE_PART: ScenePart<MoneySitePage, MoneySiteRead> = {
     return {
       paint(_canvas, { motion, holds, identity }, frame) {
         if (!motion || motion.disposed) return;
-        rat = frame.ownRat;
+        const origin = frame.fieldOrigin;
+        // The own rat is drawn moved with the ground; the waiting spot stands over the field, unmoved.
+        const ground = frame.world?.groundOffset;
+        const own = frame.ownRat && ground ? shiftRect(frame.ownRat, ground) : frame.ownRat;
+        rat = own && origin ? shiftRect(own, origin) : undefined;
         motion.holdsCoin = holds;
         motion.ownRatRect = () => rat;
-        const site = waitingSpotOf(frame.field);
-        motion.waitingSite = { rect: site, identity };
+        // Until the field is laid out nothing knows where on the screen it stands: no money lands there yet.
+        const spot = waitingSpotOf(frame.field);
+        motion.waitingSite = origin ? { rect: shiftRect(spot, origin), spot, identity } : undefined;
       },
       dispose() {
         rat = undefined;

@@ -4,7 +4,6 @@ import { createContext, useContext, useEffect, useMemo, useRef, useState, useSyn
 import {
   Animated,
   PanResponder,
-  Pressable,
   StyleSheet,
   View,
   type AccessibilityActionEvent,
@@ -17,6 +16,7 @@ import {
 import { useL } from '../l10n/locale_scope';
 import { listenForBack } from '../ui/back_key';
 import { Icon } from '../ui/icons';
+import { Pressable } from '../ui/pressable';
 import { useReducedMotion } from '../ui/reduced_motion';
 import { useTouchPress } from '../ui/touch_press';
 import { Palette } from '../ui/theme';
@@ -221,7 +221,14 @@ export function StripDrawerHead({ title, onClose }: StripDrawerHeadProps) {
             {title}
           </Text>
         </Pressable>
-        <Pressable testID="strip-drawer-close" {...close} hitSlop={8} accessibilityRole="button" accessibilityLabel={l.commonClose}>
+        <Pressable
+          testID="strip-drawer-close"
+          {...close}
+          hitSlop={8}
+          accessibilityRole="button"
+          accessibilityLabel={l.commonClose}
+          tooltip={l.commonClose}
+        >
           <Icon name="keyboard-arrow-down" size={22} color={Palette.light} />
         </Pressable>
       </View>

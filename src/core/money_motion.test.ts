@@ -217,7 +217,7 @@ describe("the hopping rat's way", () => {
     motion.ownRatRect = () => moved;
     expect(hopRatRect(plan(false), motion, 1)).toEqual(moved);
     const spot = { left: 5, top: 105, right: 45, bottom: 145 };
-    motion.waitingSite = { rect: spot, identity: 'coin:w' };
+    motion.waitingSite = { rect: spot, spot, identity: 'coin:w' };
     expect(hopRatRect(plan(true), motion, 1)).toEqual(spot);
     motion.dispose();
   });

@@ -42,9 +42,11 @@ export class MoneyMotion extends ChangeNotifier {
   lastFill: MoneyFill | undefined;
   /** 1 at rest; the flight's value from 0 to 1 while bills or a hop are in the air. */
   readonly flightProgress = new ValueNotifier(1);
+  /** The own rat as the arena last drew it, in the window's coordinates. */
   ownRatRect: (() => MoneyRect | undefined) | undefined;
   holdsCoin = false;
-  waitingSite: { readonly rect: MoneyRect; readonly identity: string } | undefined;
+  /** The waiting spot in the window's coordinates, the same square in the field's own (`spot`), and whose it is. */
+  waitingSite: { readonly rect: MoneyRect; readonly spot: MoneyRect; readonly identity: string } | undefined;
   droppedInAt: number | undefined;
   arenaHop: MoneyDockHop | undefined;
   trayHop: MoneyDockHop | undefined;

@@ -184,7 +184,11 @@ export function MoneyFillLayer({ motion, coin, wallet, trayRect, ratPreview }: M
         </View>
       ) : null}
       {picture ? (
-        <View testID={flying?.plan.kind === 'fill' ? 'money-confirmed-flight' : 'money-dock-cash'} style={StyleSheet.absoluteFill}>
+        <View
+          testID={flying?.plan.kind === 'fill' ? 'money-confirmed-flight' : 'money-dock-cash'}
+          style={StyleSheet.absoluteFill}
+          {...(bills ? billsFacts(bills) : {})}
+        >
           <Canvas style={StyleSheet.absoluteFill}>
             <Picture picture={picture} />
           </Canvas>
@@ -192,6 +196,12 @@ export function MoneyFillLayer({ motion, coin, wallet, trayRect, ratPreview }: M
       ) : null}
     </View>
   );
+}
+
+/** Where the bills take off and land, in the window, on the web's element for the browser tests to compare. */
+function billsFacts(bills: { from: MoneyPoint; to: MoneyPoint }): object {
+  const point = (p: MoneyPoint) => `${p.x.toFixed(1)},${p.y.toFixed(1)}`;
+  return { dataSet: { billsFrom: point(bills.from), billsTo: point(bills.to) } };
 }
 
 const fitScale = (rect: MoneyRect) => Math.max(0, Math.min(rect.right - rect.left, rect.bottom - rect.top)) / HOP_PREVIEW;
