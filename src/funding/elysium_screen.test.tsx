@@ -108,6 +108,51 @@ describe('the Elysium screen', () => {
   });
 });
 
+describe('a short move on the Elysium screen', () => {
+  const ONE = '1657000000000000000';
+  it.each([
+    [
+      'a fast exit that arrives',
+      { open: true, exits: [{ amount: ONE, state: 'sending', fast: true }] },
+      { open: true, arrivedWei: ONE, exits: [] },
+      'Starting: 1.657 HYPE',
+      '1.657 HYPE is out',
+    ],
+    [
+      'a cash-out that lands',
+      { open: true, cash: { state: 'moving', amount: ONE, usdcOut: '49000000' } },
+      { open: true, cash: { state: 'done', amount: ONE, usdcOut: '49000000' } },
+      'Moving 1.657 HYPE to your cash…',
+      '49.00 USDC is in your cash',
+    ],
+  ])('%s shows as it lands, and the balances are read again', async (_name, first, landed, movingLine, landedLine) => {
+    let answer: JsonMap = first;
+    const { controller, calls } = port({
+      'elysium-coins': async () => ({ tokens: coins(1), hypeUsd: 30 }),
+      'elysium-balances': async () => ({ hypeWei: '0', tokens: [] }),
+      'elysium-exits': async () => answer,
+    });
+    render(<ElysiumScreen controller={controller} onOpenCoin={jest.fn()} onClose={jest.fn()} />);
+    await act(() => clock.advance(0));
+    expect(screen.getByTestId('elysium-exit-section')).toHaveTextContent(movingLine, { exact: false });
+    const balanceReads = () => calls.filter(([action]) => action === 'elysium-balances').length;
+    const before = balanceReads();
+    await act(() => clock.advance(10_000));
+    expect(screen.getByTestId('elysium-exit-section')).toHaveTextContent(movingLine, { exact: false });
+    expect(balanceReads()).toBe(before);
+
+    answer = landed;
+    await act(() => clock.advance(10_000));
+    expect(screen.getByTestId('elysium-exit-section')).not.toHaveTextContent(movingLine, { exact: false });
+    expect(screen.getByTestId('elysium-exit-section')).toHaveTextContent(landedLine, { exact: false });
+    expect(balanceReads()).toBe(before + 1);
+    // Nothing moves any more: no more reads are set.
+    const reads = calls.length;
+    await act(() => clock.advance(60_000));
+    expect(calls.length).toBe(reads);
+  });
+});
+
 describe('the move sheet', () => {
   it('drops a late 50% quote once 25% was asked', async () => {
     const pending: ((answer: JsonMap) => void)[] = [];
