@@ -16230,6 +16230,11 @@ export interface AppLocalizations {
    * A refusal of the account session, shown to the user as it is when an account or wallet changed under an operation, or signing could not go ahead.
    */
   readonly sessionOrderDiffers: string;
+  /**
+   * en: "Your browser blocks notifications from Bramo. Allow them in its site settings."
+   * turning alerts on failed because the browser blocks this site's notifications.
+   */
+  readonly pushOffInBrowser: string;
 }
 
 export type MessageKey = Exclude<keyof AppLocalizations, 'localeName'>;
