@@ -70,6 +70,16 @@ describe('the Elysium screen', () => {
     expect(calls.filter(([action]) => action === 'elysium-coins')).toEqual([['elysium-coins', { query: 'ab', sort: 'volume', limit: 50 }]]);
   });
 
+  it.each([
+    [3.25, '3.3% · 24h'],
+    [-12, '-12.0% · 24h'],
+  ])('writes a coin row change of %p with the span it covers: %s', async (change24, text) => {
+    const { controller } = port({ 'elysium-coins': async () => ({ tokens: [{ ...coins(1)[0], change24 }] }) });
+    render(<ElysiumScreen controller={controller} onOpenCoin={jest.fn()} onClose={jest.fn()} />);
+    await act(() => clock.advance(0));
+    expect(screen.getByTestId(`elysium-coin-${coins(1)[0].mint}`)).toHaveTextContent(text, { exact: false });
+  });
+
   it('a pull shows the spinner until its coins and then its balances have loaded', async () => {
     const held: (() => void)[] = [];
     const later = () => new Promise<JsonMap>((resolve) => held.push(() => resolve({ tokens: coins(1) })));
