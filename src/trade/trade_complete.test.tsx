@@ -36,6 +36,35 @@ describe('ArenaTradeComplete', () => {
     expect(screen.getByText(`This part of the bag is now ${receipt.outputSymbol}.`)).toBeTruthy();
   });
 
+  const COIN = 'Coin111111111111111111111111111111111111111';
+  const wholeSale = (refund: Record<string, string>) =>
+    ArenaTradeReceipt.from(
+      {
+        state: 'confirmed',
+        kind: 'swap',
+        mint: COIN,
+        side: 'extract',
+        inputMint: COIN,
+        outputMint: 'EPjFWdd5AufqSSqeM2qN1xzybapC8G4wEGGkZwyTDt1v',
+        inputAmount: '1000',
+        outputAmount: '2504999',
+        signature: 'sig-whole',
+        network: 'solana',
+        ...refund,
+      },
+      COIN,
+    )!;
+  it.each([
+    ['in dollars', { tokenDepositRefundAtoms: '2040000' }, 'Token deposit refund +$2.04'],
+    ['in SOL', { tokenDepositRefundLamports: '2039280' }, 'Token deposit refund +0.002039 SOL'],
+    ['not at all', {}, undefined],
+  ])('a whole sale that gave the deposit back %s says so beside the proceeds', (_name, refund, line) => {
+    show({ receipt: wholeSale(refund), wholeBag: true });
+    expect(screen.getByTestId('confirmed-received')).toHaveTextContent('$2.50');
+    if (line === undefined) expect(screen.queryByTestId('confirmed-deposit-refund')).toBeNull();
+    else expect(screen.getByTestId('confirmed-deposit-refund')).toHaveTextContent(line);
+  });
+
   it.each([
     ['a part of the bag', false, 'This part of the bag is now USDC.'],
     ['the whole bag', true, 'The whole bag is now USDC.'],
