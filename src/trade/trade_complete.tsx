@@ -73,7 +73,7 @@ export function ArenaTradeComplete({
         <Text accessibilityRole="header" style={styles.eyebrow}>
           {confirmedHeading(l, receipt.network, landedMs)}
         </Text>
-        <ExtractionMoment signature={receipt.signature} />
+        <ExtractionMoment signature={receipt.signature} cargo={receipt.outputSymbol} />
         <Text style={styles.title}>{l.oneTapSold(symbol)}</Text>
         <Text style={styles.payout}>{wholeBag ? l.tradeBagNowPayout(receipt.outputSymbol) : l.tradeNowPayout(receipt.outputSymbol)}</Text>
 
