@@ -47,8 +47,11 @@ async function closeElysium(page) {
   await byId(page, 'elysium-screen').waitFor({ state: 'detached', timeout: 20_000 });
 }
 
-/** Trades through the coin's trade sheet: a buy of `dollars`, or a sale of everything held. */
-async function tradeInSheet(page, dollars) {
+/**
+ * Trades through the coin's trade sheet: a buy of `dollars`, or a sale of everything held; a sale that gives back
+ * its account's deposit (`refund`) says so on its completion view.
+ */
+async function tradeInSheet(page, dollars, refund = false) {
   const button = dollars === undefined ? 'trade-sell' : 'trade-buy';
   await enabled(page, button, 30_000);
   await byId(page, button).click();
@@ -63,6 +66,10 @@ async function tradeInSheet(page, dollars) {
   if (dollars === undefined) {
     // Selling all ends on the sheet's completion view.
     await byId(page, 'confirmed-received').waitFor({ timeout: 30_000 });
+    if (refund) {
+      await page.getByText(/^Token deposit refund \+/).waitFor({ timeout: 10_000 });
+      await screenshot(page, 'sale-deposit-back');
+    }
     await page
       .getByText(/Back to the arena/)
       .first()
@@ -113,8 +120,7 @@ test('HYPE from an Elysium sale moves out in 6 to 7 days and on to cash; a token
   await page.getByText(/^Moving .* HYPE to your cash…$/).waitFor({ timeout: 20_000 });
 
   await market({ op: 'advance', seconds: 120 });
-  await closeElysium(page);
-  await openElysium(page);
+  // The page reads its exits again while the cash-out moves: the landed USDC shows without reopening it.
   await page.getByText(/^\d+\.\d\d USDC is in your cash$/).waitFor({ timeout: 30_000 });
   await screenshot(page, 'elysium-cashed');
   await closeElysium(page);
@@ -125,7 +131,7 @@ test('HYPE from an Elysium sale moves out in 6 to 7 days and on to cash; a token
   await byId(page, 'search-chain-all').click();
   await openCoinBySearch(page, solana.symbol);
   await tradeInSheet(page, '5');
-  await tradeInSheet(page, undefined);
+  await tradeInSheet(page, undefined, true);
   await closePostRaid(page, false);
   const returns = page.locator('[data-testid^="deposit-return-"][data-testid$="-button"]');
   await byId(page, 'tab-profile').click();

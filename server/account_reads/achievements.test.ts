@@ -4,7 +4,8 @@ import path from 'node:path';
 
 import type { JsonMap } from '../../src/platform/json';
 import { migrate, openDatabase, type Db } from '../core/db';
-import { ACHIEVEMENT_MIGRATION, achievementsOf } from './achievements';
+import { _titleMetric } from '../../src/traders/profile_values';
+import { ACHIEVEMENT_MIGRATION, achievementsOf, titleFigures } from './achievements';
 
 const figure = (value: number, eligible = true) => ({ eligible, value, estimated: false, period: 'Last 30 days' });
 const figures = (jeet: number) => ({
@@ -42,6 +43,16 @@ describe('titles', () => {
     });
     const later = achievementsOf(db, 'W', figures(10), 9_000, true);
     expect(jeet(later)).toMatchObject({ highest: { title: 'Cashed Out', earnedAt: 1_000 }, value: 10 });
+  });
+
+  test.each([
+    // what the record's growth holds, what the Up Only row reads beside its title, that growth
+    ['a return on money in', '−1.3%', { investedUsd: 100, totalPnlUsd: -1.28, returnPct: -1.28 }],
+    ['no return to read', '—', { investedUsd: 0, totalPnlUsd: 0 }],
+  ])('the Up Only figure of %s reads %s', (_name, shown, growth) => {
+    const figures = titleFigures({ growth }, [], () => undefined, 1_000);
+    const row = (achievementsOf(db, 'W', figures, 1_000, false).leagues as JsonMap[]).find((one) => one.id === 'up-only')!;
+    expect(_titleMetric(row.value, String(row.unit))).toBe(shown);
   });
 
   test('a wallet that is no account earns nothing; an ineligible board gives its requirement', () => {

@@ -76,7 +76,16 @@ export const TITLE_BOARDS: readonly Board[] = [
   },
 ];
 
-type Figure = { eligible: boolean; value: number; estimated: boolean; period: string; wins?: number; trades?: number };
+type Figure = {
+  eligible: boolean;
+  value: number;
+  /** False when the record gives no figure to read (no return without money in): the answer's value is then null. */
+  known?: boolean;
+  estimated: boolean;
+  period: string;
+  wins?: number;
+  trades?: number;
+};
 
 /** Each board's figure for the trader now. */
 export function titleFigures(
@@ -94,6 +103,7 @@ export function titleFigures(
     'up-only': {
       eligible: typeof growth.returnPct === 'number' && mostDeployed(trades) >= GROWTH_MIN_DEPLOYED_USD,
       value: returnPct,
+      known: typeof growth.returnPct === 'number',
       estimated: growth.estimated === true,
       period: 'All recorded trades',
     },
@@ -188,7 +198,8 @@ export function achievementsOf(db: Db, wallet: string, figures: Record<Board['id
       highest: top ? { ...recordOf(top), level: top.level } : {},
       next: next ? { title: next[0], threshold: next[1], progress: Math.max(0, Math.min(1, figure.value / next[1])) } : {},
       eligible: figure.eligible,
-      value: figure.value,
+      // A kept title beside a figure that cannot be read shows no figure, never a made-up 0 %.
+      value: figure.known === false ? null : figure.value,
       estimated: figure.estimated,
       period: figure.period,
     };

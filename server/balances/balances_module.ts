@@ -4,6 +4,7 @@ import { Refusal } from '../core/refusal';
 import { balancesOf } from '../market/ledger';
 import { CASH, chainOfCoin, normalWallet, type Chain } from '../market/chains';
 import { marketOf } from '../market/market_module';
+import { hypeInMotion } from '../elysium/elysium_ledger';
 import { isJsonMap, type Json, type JsonMap } from '../../src/platform/json';
 
 const MAX_MINTS = 50;
@@ -148,18 +149,21 @@ function chainPart(reader: Reader, chain: Chain, wallet: string, evmWallet: stri
         },
       };
     }
-    case 'elysium':
+    case 'elysium': {
+      // HYPE on its way to cash is still the wallet's: counted until its USDC lands.
+      const motion = hypeInMotion(db, evmWallet);
       return {
         tokens,
         observedAt: now,
         elysium: {
           hypeWei: (held.get(CASH.elysium.hype) ?? 0n).toString(),
           hypeUsdMicros: HYPE_USD_MICROS.toString(),
-          leavingWei: '0',
-          arrivedWei: '0',
+          leavingWei: motion.leaving.toString(),
+          arrivedWei: motion.arrived.toString(),
           observedAt: now,
         },
       };
+    }
   }
 }
 

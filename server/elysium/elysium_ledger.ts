@@ -155,6 +155,19 @@ export function arrivedOf(db: SettleInput['db'], evmWallet: string): bigint {
   return row ? BigInt(row.wei) : 0n;
 }
 
+/**
+ * HYPE of a wallet that left its Elysium balance but is not yet cash: exits still open and cash-outs still moving
+ * (`leaving`), and exits that arrived and wait to be cashed out (`arrived`). Nothing before Elysium's tables exist.
+ */
+export function hypeInMotion(db: SettleInput['db'], evmWallet: string): { leaving: bigint; arrived: bigint } {
+  const made = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'elysium_cashouts'").get();
+  if (!made) return { leaving: 0n, arrived: 0n };
+  const sum = (rows: unknown[]): bigint => rows.reduce<bigint>((total, row) => total + BigInt((row as { wei: string }).wei), 0n);
+  const exits = db.prepare(`SELECT payout_wei AS wei FROM elysium_exits WHERE evm_wallet = ? AND state IN ${OPEN_STATES}`).all(evmWallet);
+  const cash = db.prepare("SELECT amount_wei AS wei FROM elysium_cashouts WHERE evm_wallet = ? AND state = 'moving'").all(evmWallet);
+  return { leaving: sum(exits) + sum(cash), arrived: arrivedOf(db, evmWallet) };
+}
+
 export function setArrived(db: SettleInput['db'], evmWallet: string, wei: bigint): void {
   db.prepare('INSERT INTO elysium_arrived (evm_wallet, wei) VALUES (?, ?) ON CONFLICT (evm_wallet) DO UPDATE SET wei = excluded.wei').run(
     evmWallet,

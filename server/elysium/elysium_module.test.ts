@@ -4,7 +4,10 @@ import type { PrivySession } from '../../src/account/privy_session';
 import { exitView, signInOrder } from '../../src/funding/elysium_exit_rules';
 import { bigOf, hypeUnits } from '../../src/funding/hype_units';
 import { L } from '../../src/l10n/l';
+import { elysiumExitWei, elysiumHypeWei } from '../../src/core/controller/cash_value';
+import { WalletBalances } from '../../src/core/records/wallet_balances';
 import { isJsonMap, type JsonMap } from '../../src/platform/json';
+import { balancesModule } from '../balances/balances_module';
 import { CASH } from '../market/chains';
 import { balanceOf, credit } from '../market/ledger';
 import { callAs, signedInOn, startMarketTestServer } from '../test_support';
@@ -30,9 +33,15 @@ describe('Elysium on the stand-in', () => {
     expect(response.status).toBe(200);
   };
   const exits = async () => (await call('elysium-exits', { wallet, evmWallet: evm })).body;
+  // The wallet's HYPE as the app's total counts it: held in Elysium, and on its way out.
+  const walletHype = async () => {
+    const body = (await call('balances', { wallet, evmWallet: evm, elysiumMints: [] })).body;
+    const balances = WalletBalances.read(body, evm, Date.now());
+    return { held: elysiumHypeWei({ balances }), leaving: elysiumExitWei({ balances }) };
+  };
 
   beforeAll(async () => {
-    server = await startMarketTestServer([{ chain: 'elysium', count: 3 }], [elysiumModule()]);
+    server = await startMarketTestServer([{ chain: 'elysium', count: 3 }], [elysiumModule(), balancesModule()]);
     session = await signedInOn(server.url, 'elysium@example.com');
     wallet = session.wallet as string;
     evm = await session.ensureEvmWallet();
@@ -84,6 +93,7 @@ describe('Elysium on the stand-in', () => {
     expect((await call('elysium-exit-send', { ticket: quote.ticket, signedEvmTransactions: signed })).status).toBe(200);
     expect(hype()).toBe(0n);
     expect((await call('elysium-exit-send', { ticket: quote.ticket, signedEvmTransactions: signed })).status).toBe(409);
+    expect(await walletHype()).toEqual({ held: 0n, leaving: held });
 
     const l = L.current;
     const waiting = exitView(await exits(), 0n, Date.now(), l);
@@ -93,6 +103,7 @@ describe('Elysium on the stand-in', () => {
     await advance(7 * 86_400);
     const arrived = exitView(await exits(), 0n, Date.now(), l);
     expect(arrived).toMatchObject({ canCashOut: true, arrived: held, lines: [] });
+    expect(await walletHype()).toEqual({ held: 0n, leaving: held });
 
     const before = usdc();
     const cash = (await call('elysium-exit-cash-quote', { wallet, evmWallet: evm })).body;
@@ -105,10 +116,13 @@ describe('Elysium on the stand-in', () => {
       lines: [l.elysiumExitCashMoving(hypeUnits(held))],
     });
     expect(usdc()).toBe(before);
+    // On the bridge the HYPE is neither in Elysium nor cash yet: the wallet still counts it once.
+    expect(await walletHype()).toEqual({ held: 0n, leaving: held });
 
     await advance(120);
     expect(exitView(await exits(), 0n, Date.now(), l).lines).toEqual([l.elysiumExitCashDone((Number(out) / 1e6).toFixed(2))]);
     expect(usdc()).toBe(before + out);
+    expect(await walletHype()).toEqual({ held: 0n, leaving: 0n });
   });
 
   test('a fast exit of a share takes its fee and arrives after a minute', async () => {

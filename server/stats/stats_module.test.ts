@@ -39,6 +39,18 @@ describe('public stats of the stand-in', () => {
     expect(stats.buckets('day').reduce((sum, bucket) => sum + bucket.trades, 0)).toBe(2);
     expect(stats.tradersIn('day')).toBe(2);
 
+    // One account trading from its Solana wallet and its EVM wallet is one trader.
+    const db = server.context.db;
+    db.prepare("INSERT INTO account_users (id, email, created_at) VALUES ('user-both', 'both@example.com', 0)").run();
+    db.prepare("INSERT INTO account_wallets (address, user_id, kind, position) VALUES ('WalletC', 'user-both', 'solana', 0)").run();
+    db.prepare(
+      `INSERT INTO account_wallets (address, user_id, kind, position) VALUES ('0x${'c'.repeat(40)}', 'user-both', 'evm', 0)`,
+    ).run();
+    insert.run(first.mint, now - 20_000, 'WalletC', 1, 5, 'tx-d', 1);
+    insert.run(second.mint, now - 10_000, `0x${'c'.repeat(40)}`, 1, 5, 'tx-e', 1);
+    const both = BramoStats.parse(await api.publicRead('stats'), now) as BramoStats;
+    expect([both.traders, both.tradersIn('day')]).toEqual([3, 3]);
+
     const fees = FeeTotals.parse(await api.publicRead('fees', { fees: '2' }));
     expect(fees?.buyFeeBps).toBe(37.5);
     expect(fees?.seatFees).toBe(false);

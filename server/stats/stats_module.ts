@@ -29,8 +29,15 @@ export function tradeGasUsd(mint: string): number {
 /** The public "stats" answer at `now`, from the app users' executed trades. */
 export function statsAnswer(db: Db, now: number, symbolOf: (mint: string) => string | undefined): JsonMap {
   // Read in the order of the app-trade index; the trades come in time order.
+  // A trader is an account: its Solana and EVM wallets count once. A wallet of no account counts by itself.
+  const accounts = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'account_wallets'").get() !== undefined;
   const rows = db
-    .prepare('SELECT mint, time_ms, wallet, buy, usd FROM market_trades WHERE user = 1 ORDER BY time_ms')
+    .prepare(
+      accounts
+        ? `SELECT t.mint, t.time_ms, COALESCE(a.user_id, t.wallet), t.buy, t.usd FROM market_trades t
+           LEFT JOIN account_wallets a ON a.address = t.wallet WHERE t.user = 1 ORDER BY t.time_ms`
+        : 'SELECT mint, time_ms, wallet, buy, usd FROM market_trades WHERE user = 1 ORDER BY time_ms',
+    )
     .raw()
     .all() as RawRow[];
   let volumeUsd = 0;

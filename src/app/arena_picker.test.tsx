@@ -4,6 +4,7 @@ import { fakeClockEachTest } from '../platform/testing';
 import type { BramoApi } from '../core/api/bramo_api';
 import { ArenaPicker, type FinderInputs } from './arena_picker';
 import type { PickerCoin, PickerSource } from '../core/picker/picker_state';
+import { setPerpsOpen } from '../core/perps_open';
 import { LiveArena } from '../core/records/live_arena';
 import type { JsonMap } from '../platform/json';
 import { L } from '../l10n/l';
@@ -286,11 +287,19 @@ describe('coin rows', () => {
     expect(screen.UNSAFE_getByProps({ name: icon })).toBeTruthy();
   });
 
-  it('writes a stock over $999 with its thousands comma', async () => {
-    const trending = [record({ observedAt: NOW, stock: 'xstocks', price: 1234.5 })];
-    render(<ArenaPicker source={source({ trending })} onOpen={async () => {}} />);
+  // A perp market has no market cap: its row shows its mark.
+  const perp = (symbol: string, price: number) => coin(`hl:${symbol}`, symbol, { marketCap: undefined, price, observedAt: NOW });
+  it.each([
+    // the row's coin, the price it shows
+    ['a stock over $999', coin(A, 'AAA', { stock: 'xstocks', price: 1234.5, observedAt: NOW }), '$1,234.50'],
+    ['a perp market over $999', perp('BTC', 64888.009), '$64,888'],
+    ['a perp market under $1,000', perp('HYPE', 31.4159), '$31.42'],
+  ])('writes %s with its thousands comma and the places its views use', async (_name, row, price) => {
+    setPerpsOpen(true);
+    render(<ArenaPicker source={source({ trending: [row] })} onOpen={async () => {}} />);
     await act(async () => {});
-    expect(screen.getByTestId(`arena-picker-trending-${A}`)).toHaveTextContent(/\$1,234\.50/);
+    expect(screen.getByTestId(`arena-picker-trending-${row.mint}`)).toHaveTextContent(price, { exact: false });
+    setPerpsOpen(false);
   });
 });
 

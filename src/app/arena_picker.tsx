@@ -13,7 +13,7 @@ import { TokenAvatar } from '../ui/token_avatar';
 import { useL } from '../l10n/locale_scope';
 import { platform } from '../platform/services';
 import { ChainIcon } from '../ui/chain_icon';
-import { arenaObservationAge, arenaPrice, stockChange, stockPrice } from '../core/price_formats';
+import { arenaObservationAge, coinPrice, stockChange, stockPrice } from '../core/price_formats';
 import { ArenaOrganic } from '../core/records/arena_organic';
 import { chainName, chainOf, chainShortName, coinAddress, contractAddress, isEvmCoin, isPerpCoin } from '../core/chains';
 import { perpsOpen } from '../core/perps_open';
@@ -46,7 +46,7 @@ function stockPriceText(price: number | undefined | null): string | undefined {
 
 /** A perpetual market's mark: it has no market cap to show in its place. */
 function perpPriceText(mint: string, price: number | undefined | null): string | undefined {
-  return isPerpCoin(mint) && typeof price === 'number' && price > 0 && Number.isFinite(price) ? arenaPrice(price) : undefined;
+  return isPerpCoin(mint) && typeof price === 'number' && price > 0 && Number.isFinite(price) ? coinPrice(mint, price) : undefined;
 }
 
 const ORGANIC_COLOURS: Readonly<Record<string, string>> = { organic: Palette.buy, mixed: Palette.sell, manufactured: Palette.loss };
@@ -551,7 +551,7 @@ function AddressRow({ picker, id }: { picker: PickerState; id: string }) {
         {d ? (
           <>
             <Text style={{ color: Palette.light, fontSize: 13 }}>
-              {typeof d.price === 'number' && d.price > 0 && Number.isFinite(d.price) ? arenaPrice(d.price) : l.positionPriceUnavailable}
+              {typeof d.price === 'number' && d.price > 0 && Number.isFinite(d.price) ? coinPrice(id, d.price) : l.positionPriceUnavailable}
               {d.change24 !== undefined ? (
                 <Text style={{ color: d.change24 < 0 ? Palette.loss : d.change24 > 0 ? Palette.buy : Palette.muted }}>
                   {'  '}

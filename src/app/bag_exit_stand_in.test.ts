@@ -18,6 +18,7 @@ import { usePlatform } from '../platform/testing';
 import { MemoryStorage } from '../platform/storage_types';
 import { AccountPnl, PnlRange, pointTotal } from '../portfolio/account_pnl';
 import { personalProfileRecord } from '../portfolio/personal_profile';
+import { resultGain } from '../core/cents';
 import { PortfolioReplay } from '../core/records/exit_report';
 import { LiveController } from '../core/controller/live_controller';
 
@@ -190,7 +191,9 @@ describe('a bag sold whole after part of it left without a trade', () => {
         expect(here.closed).toHaveLength(1);
         expect(here.closed[0]).toBeCloseTo(result, 4);
         expect(here.invested[0]).toBeCloseTo(paid * (Number(kept) / Number(kept + left)), 4);
-        expect(here.day).toBeCloseTo(result, 6);
+        // The day's P&L reads the sale's result in the cents its closed row shows.
+        const day = resultGain(result, paid * (Number(kept) / Number(kept + left)))!;
+        expect(here.day).toBeCloseTo(day, 6);
         expect(here.theirs).toHaveLength(1);
         expect(here.theirs[0]).toBeCloseTo(result, 4);
         // Money in and the result of the closed row add up to what the sale brought.
@@ -211,7 +214,7 @@ describe('a bag sold whole after part of it left without a trade', () => {
         expect({ action: there.action, closed: there.closed.length, day: there.day }).toEqual({
           action: 'exited',
           closed: 1,
-          day: expect.closeTo(result, 6),
+          day: expect.closeTo(day, 6),
         });
         expect(there.closed[0]).toBeCloseTo(result, 4);
         expect(there.replayed).toEqual(expected);

@@ -51,9 +51,9 @@ describe('push alerts', () => {
   const clocks = fakeClockEachTest(Date.UTC(2026, 0, 1));
   const platform = memoryStorageEachTest();
 
-  const make = (host = new Host(), platform: PushPlatform = device()) => ({
+  const make = (host = new Host(), platform: PushPlatform = device(), platformText = 'web') => ({
     host,
-    alerts: new PushAlerts(host as unknown as PushHost, platform, () => ({ symbol: 'AAA', entry: 0.5 }), 'web'),
+    alerts: new PushAlerts(host as unknown as PushHost, platform, () => ({ symbol: 'AAA', entry: 0.5 }), platformText),
   });
 
   it('lists held coins but no zero holding, no USDC and no EVM coin, and stops at 30', () => {
@@ -161,14 +161,15 @@ describe('push alerts', () => {
     expect(readJson((await platform.storage.read('bramo.alerts.v1')) as string)).toMatchObject({ enabled: true });
   });
 
-  it.each<[string, PushPlatform, JsonMap, string | undefined, boolean]>([
-    ['permission denied', device('denied', null), { registered: true }, L.current.pushOffInSettings, false],
-    ['no token for another reason', device('undetermined', null), { registered: true }, L.current.pushTurnOnFailed, false],
-    ['an unconfirmed registration', device(), { registered: false }, L.current.pushConfirmFailed, false],
-  ])('%s keeps alerts off with its text', async (_case, platform, answer, error, enabled) => {
+  it.each<[string, PushPlatform, string, JsonMap, string | undefined, boolean]>([
+    ['permission denied by the browser', device('denied', null), 'web', { registered: true }, L.current.pushOffInBrowser, false],
+    ['permission denied on the phone', device('denied', null), 'ios', { registered: true }, L.current.pushOffInSettings, false],
+    ['no token for another reason', device('undetermined', null), 'web', { registered: true }, L.current.pushTurnOnFailed, false],
+    ['an unconfirmed registration', device(), 'web', { registered: false }, L.current.pushConfirmFailed, false],
+  ])('%s keeps alerts off with its text', async (_case, platform, platformText, answer, error, enabled) => {
     const host = new Host();
     host.answer = answer;
-    const { alerts } = make(host, platform);
+    const { alerts } = make(host, platform, platformText);
     await alerts.setEnabled(true);
     expect(alerts.enabled).toBe(enabled);
     expect(alerts.error).toBe(error);
@@ -205,7 +206,7 @@ describe('push alerts', () => {
   });
 
   it('the entry switch keeps the kind set when turning alerts on fails', async () => {
-    const { alerts } = make(new Host(), device('denied', null));
+    const { alerts } = make(new Host(), device('denied', null), 'android');
     await alerts.watchEntry(true);
     expect(alerts.prefs.entry).toBe(true);
     expect(alerts.enabled).toBe(false);

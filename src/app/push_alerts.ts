@@ -212,7 +212,13 @@ export class PushAlerts extends ChangeNotifier {
           }
           await this.save();
         } else {
-          this.error = (await this.device.status()) === 'denied' ? L.current.pushOffInSettings : L.current.pushTurnOnFailed;
+          const denied = (await this.device.status()) === 'denied';
+          // On the web it is the browser, not a phone setting, that holds the permission.
+          this.error = denied
+            ? this.platformText === 'web'
+              ? L.current.pushOffInBrowser
+              : L.current.pushOffInSettings
+            : L.current.pushTurnOnFailed;
         }
       }
     } catch (error) {

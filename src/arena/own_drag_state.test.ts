@@ -290,6 +290,16 @@ describe('the drag readout', () => {
     });
   });
 
+  it.each([
+    // tokens, the entry, the bag's line: a loss or gain under half a dollar is even
+    [20, 1.01, 'Your bag $20 · $0'],
+    [20, 0.99, 'Your bag $20 · $0'],
+    [20, 1.1, 'Your bag $20 · −$2'],
+  ])('a bag of %p tokens bought at $%p reads %p before a limit is chosen', (tokens, entry, title) => {
+    const { drag } = lifted({ limit: true, tokens, price: 1, entry });
+    expect(drag.readout).toMatchObject({ title });
+  });
+
   it('lingers the bought amount for 700 ms after a buy, with the rat at its new entry', async () => {
     const { drag, to, release } = lifted();
     to(60);

@@ -452,7 +452,10 @@ export class OwnDrag {
     const value = ArenaHold.money(run.tokens * price);
     if (!run.hasReference) return { text: value };
     const gain = run.tokens * (price - run.reference);
-    return { good: gain >= 0, text: `${value} · ${gain >= 0 ? '+' : MINUS}${ArenaHold.money(Math.abs(gain))}` };
+    const size = ArenaHold.money(Math.abs(gain));
+    // A gain that rounds to nothing reads as even, never as "−$0".
+    const even = size === ArenaHold.money(0);
+    return { good: even || gain >= 0, text: `${value} · ${even ? '' : gain >= 0 ? '+' : MINUS}${size}` };
   }
 
   /** Inside the dead zone nothing is chosen yet: the side the finger leans to, and how to back out. */

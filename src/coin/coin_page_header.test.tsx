@@ -175,6 +175,18 @@ describe('CoinPageHeader', () => {
   });
 });
 
+describe("the header's price line", () => {
+  test.each([
+    // the coin, its price, the line
+    ['a coin without a market cap', MINT, 0.002, '$0.002000'],
+    ['a perp market', 'hl:BTC', 64888.009, '$64,888'],
+    ['a perp market under $1,000', 'hl:HYPE', 31.4159, '$31.42'],
+  ])('%s writes its price as its own views do', async (_name, mint, price, line) => {
+    await show(<CoinPageHeader {...props(record({ mint, symbol: 'BTC', marketCap: 0, price }), { perp: mint.startsWith('hl:') })} />);
+    expect(text('arena-token-price')).toBe(line);
+  });
+});
+
 describe("the header's hover hints", () => {
   test.each<[string, Partial<CoinPageHeaderProps>, string]>([
     ['arena-open-chart', { freeRoom: 119 }, 'Open chart'],

@@ -11,7 +11,7 @@ import { ArenaTrendingLine, trendingText } from '../ui/trending_views';
 import type { ArenaPricePoint } from '../core/records/arena_price_point';
 import type { ArenaSwap } from '../core/records/arena_trades';
 import type { LiveArena } from '../core/records/live_arena';
-import { arenaPrice, pricePointLabel, stockPrice } from '../core/price_formats';
+import { coinPrice, pricePointLabel, stockPrice } from '../core/price_formats';
 import { BramoFormat } from '../l10n/bramo_format';
 import { useL } from '../l10n/locale_scope';
 import { L } from '../l10n/l';
@@ -256,10 +256,10 @@ export function CoinPageHeader(props: CoinPageHeaderProps) {
           {layout.priceLine ? (
             <FitText
               testID="arena-token-price"
-              accessibilityLabel={l.appTokenPrice(arenaPrice(props.point.price), label)}
+              accessibilityLabel={l.appTokenPrice(coinPrice(coin.mint, props.point.price), label)}
               style={[styles.tokenPrice, { color: props.delayed || !props.point.fresh(props.now) ? Palette.sell : Palette.muted }]}
             >
-              {arenaPrice(props.point.price)}
+              {coinPrice(coin.mint, props.point.price)}
             </FitText>
           ) : null}
           {props.trending ? (
@@ -401,7 +401,7 @@ function LiveDot(props: CoinPageHeaderProps) {
         const tooltip = l.appLiveTooltip(
           props.connection,
           checkedAgo(props.tradesAt, at),
-          arenaPrice(props.point.price),
+          coinPrice(props.coin.mint, props.point.price),
           label,
           lastText(props.latest, props.swaps, at, l),
         );

@@ -280,6 +280,11 @@ describe('values', () => {
     expect([state.value(2), state.inPrice(), state.capKnown()]).toEqual([text, inPrice, capKnown]);
   });
 
+  it("writes a perp market's price as the perp views and the page header do", () => {
+    const { state } = chart({ coin: 'hl:BTC', showPrice: true, capAt: () => 0 });
+    expect([state.value(64888.009), state.value(31.4159)]).toEqual(['$64,888', '$31.42']);
+  });
+
   it('reads a value of 0 or less as unknown', () => {
     const { state } = chart();
     expect([state.value(0), state.value(-1)]).toEqual(['—', '—']);

@@ -2,7 +2,7 @@
 // candles and trades into plotted points, the pick and the zoom, and every text and colour the chart derives on a
 // build. Plain TypeScript: the view owns React and the painter owns Skia. Times are epoch ms.
 import { isEvmAddress } from '../core/chains';
-import { arenaCap, arenaPrice, candleTime } from '../core/price_formats';
+import { arenaCap, candleTime, coinPrice } from '../core/price_formats';
 import { compareTradeSequence, directionalSwaps } from '../core/records/arena_activity';
 import type { ArenaCandle, ArenaCandleSnapshot, ArenaChartSeries, ChartRange } from '../core/records/arena_candles';
 import type { ArenaSwap } from '../core/records/arena_trades';
@@ -538,7 +538,7 @@ export class PriceChartState {
   /** A price or market cap as shown; "—" for a value that cannot be known. */
   value(x: number): string {
     if (!(x > 0)) return '—';
-    return this.inPrice() ? arenaPrice(x) : arenaCap(this.args.capAt(x));
+    return this.inPrice() ? coinPrice(this.args.coin, x) : arenaCap(this.args.capAt(x));
   }
 
   barTime(time: number, step: number): string {

@@ -1,7 +1,9 @@
 // The price texts every price view shares, so a price and its age read the same on every screen.
 import { L } from '../l10n/l';
 import { BramoFormat } from '../l10n/bramo_format';
+import { isPerpCoin } from './chains';
 import type { ArenaPricePoint } from './records/arena_price_point';
+import { perpPriceText } from './records/perp_hill';
 
 const NONE = '—';
 
@@ -20,6 +22,12 @@ export function arenaPrice(price: number): string {
   if (!(price > 0) || !Number.isFinite(price)) return NONE;
   const decimals = price >= 1 ? 3 : price >= 0.01 ? 4 : price >= 0.0001 ? 6 : 8;
   return `$${price.toFixed(decimals)}`;
+}
+
+/** A coin's price as its own views write it: a perpetual market's as the perp sheets do, any other as `arenaPrice`. */
+export function coinPrice(coin: string, price: number): string {
+  if (!(price > 0) || !Number.isFinite(price)) return NONE;
+  return isPerpCoin(coin) ? perpPriceText(price) : arenaPrice(price);
 }
 
 /** A market cap in K, M or B; the unit is chosen before rounding, so 999,999 reads $1000.0K. */

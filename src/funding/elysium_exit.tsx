@@ -14,12 +14,14 @@ import { BottomSheet } from '../ui/bottom_sheet';
 import { PrimaryButton, SecondaryButton } from '../ui/buttons';
 import { Palette } from '../ui/theme';
 import { Text } from '../ui/theme_scope';
-import { dateOf, exitQuoteBody, exitView, signInOrder, type ElysiumAlerts, type ElysiumPort } from './elysium_exit_rules';
+import { dateOf, exitQuoteBody, exitView, shortMoveShown, signInOrder, type ElysiumAlerts, type ElysiumPort } from './elysium_exit_rules';
 import { bigOrZero, hypeUnits } from './hype_units';
 
 export type { ElysiumAlerts, ElysiumPort } from './elysium_exit_rules';
 
 const SHARES = [2500, 5000, 10000] as const;
+/** While a short move shows, the exits are read again this often: a fast exit or a cash-out lands in about a minute. */
+const MOVE_RELOAD_MS = 10_000;
 const WHOLE = 10000;
 
 const failureText = (failure: unknown): string => (failure instanceof LiveError ? failure.message : String(failure));
@@ -79,16 +81,35 @@ export function ElysiumExitSection({ controller, alerts, hypeWei, evmWallet, onC
   const [sheet, setSheet] = useState<'move' | 'cash'>();
   const shown = useRef(true);
 
-  const load = async (evm: string | undefined): Promise<void> => {
+  const load = async (evm: string | undefined): Promise<JsonMap | undefined> => {
     const wallet = controller.session.wallet;
-    if (evm === undefined || wallet === null) return;
+    if (evm === undefined || wallet === null) return undefined;
     try {
       const got = await controller.api.call('elysium-exits', { wallet, evmWallet: evm });
       if (shown.current) setAnswer(got);
+      return got;
     } catch {
       // The last answer stays.
+      return undefined;
     }
   };
+
+  // A move that lands changes the balances too: the screen reads them once the move no longer shows.
+  const moving = answer !== undefined && shortMoveShown(answer);
+  const [reads, setReads] = useState(0);
+  useEffect(() => {
+    if (!moving) return;
+    const timer = platform.clock.setTimeout(() => {
+      void load(evmWallet).then((got) => {
+        if (!shown.current) return;
+        if (got !== undefined && !shortMoveShown(got)) onChanged();
+        setReads((count) => count + 1);
+      });
+    }, MOVE_RELOAD_MS);
+    return () => platform.clock.clearTimeout(timer);
+    // Each read while the move shows sets the next one.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [moving, reads, evmWallet]);
 
   useEffect(() => {
     shown.current = true;

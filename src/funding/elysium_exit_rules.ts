@@ -72,6 +72,17 @@ export function cashLine(cash: JsonMap, l: AppLocalizations): string | undefined
   }
 }
 
+/**
+ * Whether the answer shows HYPE on a move of about a minute (a fast exit starting or being released, a cash-out
+ * moving): the section reads again until it lands. A slow exit waits days and is left to the next visit.
+ */
+export function shortMoveShown(answer: JsonMap): boolean {
+  const cash = isJsonMap(answer.cash) ? answer.cash : undefined;
+  if (cash?.state === 'moving') return true;
+  const exits = Array.isArray(answer.exits) ? answer.exits : [];
+  return exits.some((exit) => isJsonMap(exit) && (exit.state === 'sending' || exit.state === 'claiming'));
+}
+
 export type ExitView = {
   readonly canStart: boolean;
   readonly canCashOut: boolean;

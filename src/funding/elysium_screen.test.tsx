@@ -70,6 +70,16 @@ describe('the Elysium screen', () => {
     expect(calls.filter(([action]) => action === 'elysium-coins')).toEqual([['elysium-coins', { query: 'ab', sort: 'volume', limit: 50 }]]);
   });
 
+  it.each([
+    [3.25, '3.3% · 24h'],
+    [-12, '-12.0% · 24h'],
+  ])('writes a coin row change of %p with the span it covers: %s', async (change24, text) => {
+    const { controller } = port({ 'elysium-coins': async () => ({ tokens: [{ ...coins(1)[0], change24 }] }) });
+    render(<ElysiumScreen controller={controller} onOpenCoin={jest.fn()} onClose={jest.fn()} />);
+    await act(() => clock.advance(0));
+    expect(screen.getByTestId(`elysium-coin-${coins(1)[0].mint}`)).toHaveTextContent(text, { exact: false });
+  });
+
   it('a pull shows the spinner until its coins and then its balances have loaded', async () => {
     const held: (() => void)[] = [];
     const later = () => new Promise<JsonMap>((resolve) => held.push(() => resolve({ tokens: coins(1) })));
@@ -105,6 +115,51 @@ describe('the Elysium screen', () => {
     await act(() => clock.advance(0));
     fireEvent.press(screen.getByTestId(`elysium-coin-${coins(1)[0].mint}`));
     expect(order).toEqual(['closed', coins(1)[0].mint]);
+  });
+});
+
+describe('a short move on the Elysium screen', () => {
+  const ONE = '1657000000000000000';
+  it.each([
+    [
+      'a fast exit that arrives',
+      { open: true, exits: [{ amount: ONE, state: 'sending', fast: true }] },
+      { open: true, arrivedWei: ONE, exits: [] },
+      'Starting: 1.657 HYPE',
+      '1.657 HYPE is out',
+    ],
+    [
+      'a cash-out that lands',
+      { open: true, cash: { state: 'moving', amount: ONE, usdcOut: '49000000' } },
+      { open: true, cash: { state: 'done', amount: ONE, usdcOut: '49000000' } },
+      'Moving 1.657 HYPE to your cash…',
+      '49.00 USDC is in your cash',
+    ],
+  ])('%s shows as it lands, and the balances are read again', async (_name, first, landed, movingLine, landedLine) => {
+    let answer: JsonMap = first;
+    const { controller, calls } = port({
+      'elysium-coins': async () => ({ tokens: coins(1), hypeUsd: 30 }),
+      'elysium-balances': async () => ({ hypeWei: '0', tokens: [] }),
+      'elysium-exits': async () => answer,
+    });
+    render(<ElysiumScreen controller={controller} onOpenCoin={jest.fn()} onClose={jest.fn()} />);
+    await act(() => clock.advance(0));
+    expect(screen.getByTestId('elysium-exit-section')).toHaveTextContent(movingLine, { exact: false });
+    const balanceReads = () => calls.filter(([action]) => action === 'elysium-balances').length;
+    const before = balanceReads();
+    await act(() => clock.advance(10_000));
+    expect(screen.getByTestId('elysium-exit-section')).toHaveTextContent(movingLine, { exact: false });
+    expect(balanceReads()).toBe(before);
+
+    answer = landed;
+    await act(() => clock.advance(10_000));
+    expect(screen.getByTestId('elysium-exit-section')).not.toHaveTextContent(movingLine, { exact: false });
+    expect(screen.getByTestId('elysium-exit-section')).toHaveTextContent(landedLine, { exact: false });
+    expect(balanceReads()).toBe(before + 1);
+    // Nothing moves any more: no more reads are set.
+    const reads = calls.length;
+    await act(() => clock.advance(60_000));
+    expect(calls.length).toBe(reads);
   });
 });
 

@@ -252,7 +252,9 @@ function CoinRow({ coin, held, onPress }: { coin: JsonMap; held: bigint | undefi
         </Text>
       </View>
       {change !== undefined ? (
-        <Text style={[styles.change, { color: change >= 0 ? Palette.buy : Palette.loss }]}>{BramoFormat.percent(change)}</Text>
+        <Text style={[styles.change, { color: change >= 0 ? Palette.buy : Palette.loss }]}>
+          {l.pickerChange24h(BramoFormat.percent(change))}
+        </Text>
       ) : null}
     </Pressable>
   );

@@ -8120,11 +8120,11 @@ export interface AppLocalizations {
   /** en: "≈ GOT BY TRANSFER" */
   readonly fieldGotByTransfer: string;
   /**
-   * en: "≈ {0} / token · that day’s close · {1} times in"
+   * en: "{1, plural, =1{≈ {0} / token · that day’s close · 1 time in} other{≈ {0} / token · that day’s close · {1} times in}}"
    * @param p0 weighted arrival price per token
    * @param p1 number of times coins came in
    */
-  ratArrivalLine(p0: string, p1: string): string;
+  ratArrivalLine(p0: string, p1: number): string;
   /**
    * en: "Got by transfer at {0}"
    * @param p0 arrival reference, as a market cap or a price
@@ -12121,11 +12121,11 @@ export interface AppLocalizations {
   /** en: "Birdeye average buy estimate" */
   readonly ratBirdeyeAverage: string;
   /**
-   * en: "≈ {0} / token · avg of {1} buys"
+   * en: "{1, plural, =1{≈ {0} / token · from 1 buy} other{≈ {0} / token · avg of {1} buys}}"
    * @param p0 estimated average price per token
    * @param p1 number of buys averaged
    */
-  ratAveragePerToken(p0: string, p1: string): string;
+  ratAveragePerToken(p0: string, p1: number): string;
   /**
    * en: "Checked {0} · local time"
    * @param p0 local date and time of the estimate
@@ -16230,6 +16230,11 @@ export interface AppLocalizations {
    * A refusal of the account session, shown to the user as it is when an account or wallet changed under an operation, or signing could not go ahead.
    */
   readonly sessionOrderDiffers: string;
+  /**
+   * en: "Your browser blocks notifications from Bramo. Allow them in its site settings."
+   * turning alerts on failed because the browser blocks this site's notifications.
+   */
+  readonly pushOffInBrowser: string;
 }
 
 export type MessageKey = Exclude<keyof AppLocalizations, 'localeName'>;

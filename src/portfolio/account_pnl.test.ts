@@ -1,6 +1,7 @@
 import type { JsonMap } from '../platform/json';
 import { SOLANA_USDC } from '../core/cash_coins';
-import { AccountPnl, markSpacing, PnlRange, pointTotal, signedMoney } from './account_pnl';
+import { AccountPnl, exactSignedMoney, markSpacing, PnlRange, pointTotal, signedMoney } from './account_pnl';
+import { closedStats } from './portfolio_rows';
 
 const COIN = 'Coin111111111111111111111111111111111111111';
 const PRODUCT = 'Prod111111111111111111111111111111111111111';
@@ -133,6 +134,21 @@ describe('AccountPnl.window', () => {
       ['hl:SOL', false, 9.35],
     ]);
     expect([window.counted, window.leftOut]).toEqual([1, undefined]);
+  });
+
+  test.each([
+    // bought for, sold all for, the P&L both the headline and the closed row read
+    [10, 9.955, '−$0.05'],
+    [10, 10.019, '+$0.01'],
+    [3.333, 3.3, '−$0.03'],
+  ])('a bag bought for $%p and sold whole for $%p reads %s over the range and on its closed row', (bought, sold, text) => {
+    const window = model([fill('b', 'buy', 100, bought, NOW - 3 * HOUR), fill('s', 'sell', 100, sold, NOW - HOUR)]).window(
+      PnlRange.day,
+      NOW,
+      present(0),
+    );
+    const closed = closedStats([{ pnlUsd: sold - bought, investedUsd: bought }]);
+    expect([exactSignedMoney(window.total!), exactSignedMoney(closed.pnl!)]).toEqual([text, text]);
   });
 
   test('all time covers at least an hour', () => {

@@ -7,6 +7,7 @@ import { L } from '../l10n/l';
 import { BramoFormat } from '../l10n/bramo_format';
 import { BASE_USDC, BSC_USDC, BSC_USDT, SOLANA_USDC, WRAPPED_SOL } from '../core/cash_coins';
 import { contractAddress } from '../core/chains';
+import { resultGain } from '../core/cents';
 import { productCoin } from '../core/product_coin';
 import { BagReplay, bagTrades, estimateHistoricalCashFlows } from '../core/records/bag_replay';
 import type { PerpOwnFill } from '../core/records/perp_hill';
@@ -357,7 +358,9 @@ export class AccountPnl {
           continue;
         }
         const symbol = trade.receipt?.symbol;
-        const pnl = trade.buy ? undefined : replay.lastPnl;
+        // A sale's result in the cents its closed row shows: its cents out less the cents of the cost it takes.
+        const last = trade.buy ? undefined : replay.lastPnl;
+        const pnl = last === undefined || trade.dollars === undefined ? last : resultGain(last, trade.dollars - last);
         const row: PnlTrade = {
           sig: trade.signature,
           mint,

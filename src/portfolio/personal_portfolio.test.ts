@@ -124,6 +124,22 @@ describe('personalPortfolioRecord', () => {
     expect(record.results).toEqual([expect.objectContaining({ mint: BASE_COIN, pnlUsd: 2, symbol: 'TOKEN · Base' })]);
   });
 
+  test.each([
+    // the server row's amount, whether the row waits for the next record, that amount
+    ['the amount held now', false, '10'],
+    ['an amount from before a sale on another device', true, '40'],
+  ])('a server row of %s waits for the next record: %p', async (_name, updating, atoms) => {
+    await setUp([[SERVED, 10n]], { [SERVED]: 1 });
+    const record = personalPortfolioRecord(h.controller, {
+      wallet: h.session.wallet,
+      networks: ['solana'],
+      open: [{ mint: SERVED, atoms, valueUsd: Number(atoms) }],
+      recent: [],
+      results: [],
+    });
+    expect((record.open as JsonMap[])[0]).toMatchObject({ holdingAtoms: '10', holdingUpdating: updating });
+  });
+
   test('dust worth under a dollar is hidden; a dollar is shown', async () => {
     fills = [fill('b', COIN, 'buy', 100, 2, h.clock.now() - 30 * HOUR)];
     await setUp([[COIN, 100n]], { [COIN]: 0.0099 });

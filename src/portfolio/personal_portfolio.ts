@@ -221,7 +221,11 @@ export function personalPortfolioRecord(port: PersonalPortfolioPort, server: Jso
       const share = typeof supply === 'number' && supply > 0 ? (Number(held) / 10 ** decimals / supply) * 100 : undefined;
       if (share !== undefined && Number.isFinite(share) && share >= 0 && share <= 100) row.holdingSharePct = share;
     }
-    row.holdingUpdating = lastNewer(history, mint) || positionBook.positionUpdating(mint);
+    // A server row read before the bag last moved (a trade on another device) values the old bag: it waits for the
+    // next record rather than pair the new amount with the old value.
+    const serverAtoms = typeof row.atoms === 'string' && /^[0-9]+$/.test(row.atoms) ? BigInt(row.atoms) : undefined;
+    const outdated = serverAtoms !== undefined && held !== undefined && serverAtoms !== held && cash.holdingBalanceFresh(mint);
+    row.holdingUpdating = lastNewer(history, mint) || positionBook.positionUpdating(mint) || outdated;
   }
   return { ...record, open, results, recent };
 }

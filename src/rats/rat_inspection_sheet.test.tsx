@@ -263,10 +263,23 @@ describe('the reference and the evidence', () => {
     expect(evidence.getByText(L.current.ratLocalTime(localStamp(latest.time.getTime())))).toBeTruthy();
     expect(evidence.getByText(L.current.ratSourceBirdeyeVenue('Raydium'))).toBeTruthy();
     expect(evidence.getByText(L.current.ratBirdeyeAverage)).toBeTruthy();
-    expect(evidence.getByText(L.current.ratAveragePerToken(arenaPrice(0.000041), '7'))).toBeTruthy();
+    expect(evidence.getByText(L.current.ratAveragePerToken(arenaPrice(0.000041), 7))).toBeTruthy();
     expect(evidence.getByText(L.current.ratAverageExtra)).toBeTruthy();
     fireEvent.press(evidence.getByTestId('wallet-evidence-buy-tx'));
     expect(open).toHaveBeenCalledWith(expect.stringContaining('buy-tx'));
+  });
+
+  it.each([
+    // how the tokens came, how many times, whether they arrived by transfer, the line the estimate reads
+    ['bought', 1, false, '≈ $0.00004100 / token · from 1 buy'],
+    ['bought', 7, false, '≈ $0.00004100 / token · avg of 7 buys'],
+    ['sent in', 1, true, '≈ $0.00004100 / token · that day’s close · 1 time in'],
+    ['sent in', 3, true, '≈ $0.00004100 / token · that day’s close · 3 times in'],
+  ])('an estimate of tokens %s %d times reads its count in words that fit it', (_how, count, arrival, line) => {
+    const estimate = new ProviderBuyEstimate(0.000041, count, new Date(T0 - 120 * S), arrival, false);
+    sheet({ mark: holderMark('w1', 0.00004, 0.5), price: 0.00005, buyReference: reference({ estimate }) });
+    fireEvent.press(screen.getByTestId('wallet-evidence-toggle'));
+    expect(within(screen.getByTestId('wallet-evidence-estimate')).getByText(line)).toBeTruthy();
   });
 
   it.each<[string, HolderBuyReference | undefined, string]>([

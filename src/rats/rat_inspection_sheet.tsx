@@ -758,13 +758,13 @@ function EntryEvidence({ data, openTransaction }: { data: RatInspectionData; ope
           {estimate.arrival ? (
             <>
               <Text style={styles.bold}>{l.ratArrivalHeading}</Text>
-              <Text style={styles.note}>{l.ratArrivalLine(arenaPrice(estimate.price), String(estimate.buyCount))}</Text>
+              <Text style={styles.note}>{l.ratArrivalLine(arenaPrice(estimate.price), estimate.buyCount)}</Text>
               <Text style={styles.note}>{l.ratArrivalNote}</Text>
             </>
           ) : (
             <>
               <Text style={styles.bold}>{estimate.agora ? l.ratAverageBuyHeading : l.ratBirdeyeAverage}</Text>
-              <Text style={styles.note}>{l.ratAveragePerToken(arenaPrice(estimate.price), String(estimate.buyCount))}</Text>
+              <Text style={styles.note}>{l.ratAveragePerToken(arenaPrice(estimate.price), estimate.buyCount)}</Text>
               <Text style={styles.note}>{l.ratCheckedLocal(localStamp(estimate.checkedAt.getTime()))}</Text>
               <Text style={styles.note}>{mark.estimated ? l.ratAverageUsed : l.ratAverageExtra}</Text>
             </>

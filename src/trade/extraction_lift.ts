@@ -117,7 +117,14 @@ function paintHelicopter(canvas: SkCanvas, hook: Point, k: Kit): void {
  * Paints the lift on a `w` by `h` strip at progress `t`: the cable, the helicopter at the hook, and the crate on
  * its way from the cargo's start up under the hook. Without the fonts (still loading) the crate goes unlabelled.
  */
-export function paintExtractionLift(canvas: SkCanvas, w: number, h: number, t: number, fonts: PaintFonts | null): void {
+export function paintExtractionLift(
+  canvas: SkCanvas,
+  w: number,
+  h: number,
+  t: number,
+  fonts: PaintFonts | null,
+  label: string = LABEL,
+): void {
   const k = (kit ??= makeKit());
   const { hook, cargo } = liftPoints(w, h, Math.min(1, Math.max(0, t)));
 
@@ -127,9 +134,9 @@ export function paintExtractionLift(canvas: SkCanvas, w: number, h: number, t: n
   // ---- Helicopter, with the hook as its origin.
   paintHelicopter(canvas, hook, k);
 
-  // ---- Crate, centred on the cargo point; it reads USDC whatever the proceeds' currency.
+  // ---- Crate, centred on the cargo point; it reads the currency the sale paid out in.
   const crate = Skia.RRectXY(Skia.XYWHRect(cargo.x - CRATE_W / 2, cargo.y - CRATE_H / 2, CRATE_W, CRATE_H), 3, 3);
   canvas.drawRRect(crate, k.hull);
   canvas.drawRect(Skia.XYWHRect(cargo.x - CRATE_INSIDE_W / 2, cargo.y - CRATE_INSIDE_H / 2, CRATE_INSIDE_W, CRATE_INSIDE_H), k.crateInside);
-  mapText(canvas, LABEL, cargo, GOLD, fonts, { centered: true, size: LABEL_SIZE });
+  mapText(canvas, label, cargo, GOLD, fonts, { centered: true, size: LABEL_SIZE });
 }

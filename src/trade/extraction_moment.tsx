@@ -50,12 +50,24 @@ function useLift(still: boolean): number {
 }
 
 /** One lift over the whole strip; remounted per signature, so each sell plays it from the start. */
-function Lift({ width, height, fonts, still }: { width: number; height: number; fonts: PaintFonts | null; still: boolean }) {
+function Lift({
+  width,
+  height,
+  fonts,
+  still,
+  cargo,
+}: {
+  width: number;
+  height: number;
+  fonts: PaintFonts | null;
+  still: boolean;
+  cargo: string | undefined;
+}) {
   const progress = useLift(still);
   // Recorded only when the progress, the size or the font changes: the strip repaints exactly then.
   const picture = useMemo(
-    () => recordPicture(width, height, (canvas) => paintExtractionLift(canvas, width, height, progress, fonts)),
-    [width, height, progress, fonts],
+    () => recordPicture(width, height, (canvas) => paintExtractionLift(canvas, width, height, progress, fonts, cargo)),
+    [width, height, progress, fonts, cargo],
   );
   useDisposeReplaced(picture);
   return (
@@ -65,8 +77,8 @@ function Lift({ width, height, fonts, still }: { width: number; height: number; 
   );
 }
 
-/** The scene strip of a settled sell, full width. */
-export function ExtractionMoment({ signature }: { signature: string }) {
+/** The scene strip of a settled sell, full width; the crate reads `cargo`, what the sale paid out in. */
+export function ExtractionMoment({ signature, cargo }: { signature: string; cargo?: string }) {
   const l = useL();
   const height = stripHeight(useWindowDimensions().height);
   const [width, setWidth] = useState(0);
@@ -87,7 +99,7 @@ export function ExtractionMoment({ signature }: { signature: string }) {
         <HeroRat size={RAT_SIZE} />
       </View>
       {width > 0 && still !== undefined ? (
-        <Lift key={`cargo-${signature}`} width={width} height={height} fonts={fonts} still={still} />
+        <Lift key={`cargo-${signature}`} width={width} height={height} fonts={fonts} still={still} cargo={cargo} />
       ) : null}
       <View style={styles.label}>
         <Icon name="check-circle" size={12} color={Palette.sell} />

@@ -155,6 +155,18 @@ function gasNote(quote: LiveQuote, l: AppLocalizations): string {
   return l.tradeGasFromWallet(quote.gasSymbol, chainName(quote.network));
 }
 
+/** Whether the card lists the new token account's rent: a buy off the cash networks that holds no token deposit. */
+function rentListed(quote: LiveQuote): boolean {
+  return quote.drop && !quote.robinhood && quote.tokenDeposit <= 0n;
+}
+
+/** The rent the card lists in SOL, which the user pays besides the network fee; none when Bramo pays or it is not known. */
+export function listedRentLamports(quote: LiveQuote): bigint | undefined {
+  if (!rentListed(quote) || quote.gasSponsored) return undefined;
+  const rent = integerOf(quote.summary.rentLamports);
+  return rent !== undefined && rent > 0n ? rent : undefined;
+}
+
 /** Every line of the fee card of a quote, in order; an Elysium quote gets its own shorter card. */
 export function feeLines(quote: LiveQuote, facts: FeeFacts, l: AppLocalizations): FeeLine[] {
   const s = quote.summary;
@@ -251,7 +263,7 @@ export function feeLines(quote: LiveQuote, facts: FeeFacts, l: AppLocalizations)
   if (deposit > 0n) {
     lines.row(l.tradeTokenDeposit, l.tradeOneTime(usd(deposit)));
     lines.note(quote.tokenDepositCapped ? l.tradeDepositRefundNoteCapped(symbol) : l.tradeDepositRefundNote(symbol));
-  } else if (drop && !cashNetwork) {
+  } else if (rentListed(quote)) {
     const rent = integerOf(s.rentLamports);
     lines.row(l.tradeAccountRent, quote.gasSponsored ? l.tradePaidByBramo : rent === undefined ? l.ratUnknown : solText(rent));
   }

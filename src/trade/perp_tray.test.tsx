@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { cashUsd } from '../core/money';
 import type { LiveController } from '../core/controller/live_controller';
 import { PerpAccountRead, PerpOwnRead } from '../core/records/perp_hill';
 import { L } from '../l10n/l';
@@ -67,6 +68,19 @@ describe('perp tray', () => {
     expect(perpTrayHeight(model, coin)).toBe(height);
     render(<PerpTray model={model as unknown as LiveController} coin={coin} onAddCash={jest.fn()} />);
     expect(screen.getByTestId('perp-tray-space')).toHaveStyle({ height });
+  });
+
+  test.each([
+    // the venue's cash in micros, the tray's cash line, as the profile's cash row reads the same micros
+    ['100009999', 'Hyperliquid cash $100.00'],
+    ['1234567891', 'Hyperliquid cash $1,234.56'],
+  ])('perp cash of %s micros reads as the cash rows do: %s', (cash, line) => {
+    const model = new FakeModel();
+    model.coinMarket.perpAccount = account({ cashMicros: cash });
+    model.coinMarket.perpOwn = PerpOwnRead.parse({ state: 'ok', positions: [] });
+    render(<PerpTray model={model as unknown as LiveController} coin="BTC" onAddCash={jest.fn()} />);
+    expect(screen.getByTestId('perp-cash-row')).toHaveTextContent(line, { exact: false });
+    expect(line).toContain(cashUsd(BigInt(cash)));
   });
 
   // A close leaves its cash on the venue and its note on the tray: the cash row and its Bring back show under the

@@ -4,6 +4,7 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import { StyleSheet, View } from 'react-native';
 
 import type { LiveController } from '../core/controller/live_controller';
+import { cashUsd } from '../core/money';
 import { perpMint, type PerpAccountRead } from '../core/records/perp_hill';
 import type { AppLocalizations } from '../l10n/app_localizations';
 import { useL } from '../l10n/locale_scope';
@@ -29,11 +30,9 @@ const MICROS = 1_000_000n;
 /** A first move of cash is confirmed; the venue charges it once. */
 const DEFAULT_FIRST_FEE = 1_000_000n;
 
-/** "$" and the micros in dollars with two decimals. */
+/** "$" and the micros in dollars with two decimals, as cash reads everywhere: cut to the cent, thousands grouped. */
 export function perpCashText(micros: bigint): string {
-  const negative = micros < 0n;
-  const cents = ((negative ? -micros : micros) + 5_000n) / 10_000n;
-  return `${negative ? '-' : ''}$${cents / 100n}.${(cents % 100n).toString().padStart(2, '0')}`;
+  return micros < 0n ? `-${cashUsd(-micros)}` : cashUsd(micros);
 }
 
 const halfAway = (x: number): number => Math.sign(x) * Math.round(Math.abs(x));

@@ -72,6 +72,8 @@ export type PerpOwnPort = ChangeNotifier & {
 /** The push alerts as the switch uses them. */
 export type PerpPushAlerts = ChangeNotifier & {
   readonly enabled: boolean;
+  /** Why the last try to turn alerts on failed, when it did. */
+  readonly error?: string;
   setEnabled(on: boolean): Promise<void>;
 };
 
@@ -80,7 +82,7 @@ export function PerpAlertsSwitch({ model, alerts }: { model: PerpOwnPort; alerts
   const l = useL();
   useController(alerts);
   const [busy, setBusy] = useState(false);
-  const [failed, setFailed] = useState(false);
+  const [failed, setFailed] = useState<string>();
   const shown = useRef(true);
   useEffect(
     () => () => {
@@ -90,20 +92,24 @@ export function PerpAlertsSwitch({ model, alerts }: { model: PerpOwnPort; alerts
   );
   const own = model.coinMarket.perpOwn;
   const value = alerts.enabled && !(own !== undefined && !own.alerts);
-  const change = async (on: boolean) => {
-    setBusy(true);
-    setFailed(false);
+  /** Saves the choice; the text to show when it did not fully take, none when it did. */
+  const save = async (on: boolean): Promise<string | undefined> => {
     try {
       await model.settings.setPerpAlerts(on);
-      if (on && !alerts.enabled) {
-        await alerts.setEnabled(true);
-        if (!alerts.enabled) throw new Error('push alerts stayed off');
-      }
+      if (on && !alerts.enabled) await alerts.setEnabled(true);
     } catch {
-      if (shown.current) setFailed(true);
-    } finally {
-      if (shown.current) setBusy(false);
+      return l.perpAlertsFailed;
     }
+    // The server kept the choice; the device's own permission is what failed, and its reason is the one to show.
+    return on && !alerts.enabled ? (alerts.error ?? l.perpAlertsFailed) : undefined;
+  };
+  const change = async (on: boolean) => {
+    setBusy(true);
+    setFailed(undefined);
+    const note = await save(on);
+    if (!shown.current) return;
+    setFailed(note);
+    setBusy(false);
   };
   return (
     <View>
@@ -121,9 +127,9 @@ export function PerpAlertsSwitch({ model, alerts }: { model: PerpOwnPort; alerts
           trackColor={{ true: Palette.buy, false: Palette.panelEdge }}
         />
       </View>
-      {failed ? (
+      {failed !== undefined ? (
         <Text testID="perp-alerts-failed" style={[styles.muted, { color: css(SHORT) }]}>
-          {l.perpAlertsFailed}
+          {failed}
         </Text>
       ) : null}
     </View>

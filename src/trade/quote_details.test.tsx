@@ -208,6 +208,30 @@ describe('quote details', () => {
     expect(textOf('trade-impact')).toBe('—');
   });
 
+  it.each<[string, JsonMap, string, string]>([
+    // the quote, the rent row of the breakdown, the fees row above it
+    [
+      'a buy that opens a token account',
+      buySummary({ bramoFeeBps: 50, bramoFeeAtoms: '30000', networkFeeLamports: 5000, rentLamports: 2039280 }),
+      '0.002039 SOL',
+      '$0.03 + 0.002044 SOL',
+    ],
+    [
+      'a sponsored buy, whose rent Bramo pays',
+      buySummary({ bramoFeeBps: 50, bramoFeeAtoms: '30000', networkFeeLamports: 5000, rentLamports: 2039280, gasSponsored: true }),
+      l.tradePaidByBramo,
+      '$0.03',
+    ],
+  ])('the fees row of %s counts the rent its breakdown lists', async (_name, summary, rent, total) => {
+    const port = new FakePort();
+    port.answer = summary;
+    await showDetails(port);
+    const details = within(screen.getByTestId('fee-details'));
+    expect(details.getByText(l.tradeAccountRent)).toBeTruthy();
+    expect(details.getAllByText(rent).length).toBeGreaterThan(0);
+    expect(textOf('fees-summary')).toBe(total);
+  });
+
   it('compares with Fomo only where Fomo costs at least a cent more', async () => {
     const port = new FakePort();
     port.answer = buySummary({ bramoFeeBps: 50, bramoFeeAtoms: '125000' });

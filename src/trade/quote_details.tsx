@@ -19,7 +19,7 @@ import { Palette } from '../ui/theme';
 import { Text } from '../ui/theme_scope';
 import { useSelected } from '../ui/use_controller';
 import { DetailRow, useSheetAbove } from './detail_row';
-import { evmGasCovered, FeeDetails, quoteRead, userGasText, type FeeFacts } from './fee_breakdown';
+import { evmGasCovered, FeeDetails, listedRentLamports, quoteRead, userGasText, type FeeFacts } from './fee_breakdown';
 import { fomoFeeFor } from './fomo_fee';
 import { ImpactLimitSheet, priceImpactLimitLabel, SlippageChangeSheet, slippageLimitLabel } from './limit_pickers';
 import { offMarket } from './market_gap';
@@ -84,7 +84,8 @@ function gasPart(quote: LiveQuote, l: AppLocalizations): string | undefined {
   }
   if (quote.gasSponsored) return undefined;
   const lamports = integerOf(quote.summary.networkFeeLamports);
-  return lamports === undefined ? undefined : `${trimmed(units(lamports, 9, { precision: 6 }))} SOL`;
+  // The account rent the breakdown lists is SOL this trade spends too: the total names it with the fee.
+  return lamports === undefined ? undefined : `${trimmed(units(lamports + (listedRentLamports(quote) ?? 0n), 9, { precision: 6 }))} SOL`;
 }
 
 /** The one-line fee summary of the fees row: its parts joined by " + ", empty when the quote has none. */

@@ -3,8 +3,14 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { ArenaTradeReceipt } from '../core/records/arena_trade_receipt';
 import { ArenaTradeComplete, type ArenaTradeCompleteProps } from './trade_complete';
 
-// The scene strip draws with Skia; its own test covers it.
-jest.mock('./extraction_moment', () => ({ ExtractionMoment: () => null }));
+// The scene strip draws with Skia; its own test covers it. Here it only tells what its crate was asked to read.
+const mockCargo: (string | undefined)[] = [];
+jest.mock('./extraction_moment', () => ({
+  ExtractionMoment: ({ cargo }: { cargo?: string }) => {
+    mockCargo.push(cargo);
+    return null;
+  },
+}));
 
 const usdcSell = new ArenaTradeReceipt(true, 2_504_999n, 'sig-usdc', 'USDC', 'solana', 6, 1_000n);
 const bscSell = new ArenaTradeReceipt(true, 1_234_567_890_000_000_000n, 'sig-bsc', 'USDT', 'bsc', 18, 1_000n);
@@ -34,6 +40,46 @@ describe('ArenaTradeComplete', () => {
     expect(screen.getByText(confirmation)).toBeTruthy();
     expect(screen.getByText(`${receipt.outputSymbol} RECEIVED`)).toBeTruthy();
     expect(screen.getByText(`This part of the bag is now ${receipt.outputSymbol}.`)).toBeTruthy();
+  });
+
+  const COIN = 'Coin111111111111111111111111111111111111111';
+  const wholeSale = (refund: Record<string, string>) =>
+    ArenaTradeReceipt.from(
+      {
+        state: 'confirmed',
+        kind: 'swap',
+        mint: COIN,
+        side: 'extract',
+        inputMint: COIN,
+        outputMint: 'EPjFWdd5AufqSSqeM2qN1xzybapC8G4wEGGkZwyTDt1v',
+        inputAmount: '1000',
+        outputAmount: '2504999',
+        signature: 'sig-whole',
+        network: 'solana',
+        ...refund,
+      },
+      COIN,
+    )!;
+  it.each([
+    ['in dollars', { tokenDepositRefundAtoms: '2040000' }, 'Token deposit refund +$2.04'],
+    ['in SOL', { tokenDepositRefundLamports: '2039280' }, 'Token deposit refund +0.002039 SOL'],
+    ['not at all', {}, undefined],
+  ])('a whole sale that gave the deposit back %s says so beside the proceeds', (_name, refund, line) => {
+    show({ receipt: wholeSale(refund), wholeBag: true });
+    expect(screen.getByTestId('confirmed-received')).toHaveTextContent('$2.50');
+    if (line === undefined) expect(screen.queryByTestId('confirmed-deposit-refund')).toBeNull();
+    else expect(screen.getByTestId('confirmed-deposit-refund')).toHaveTextContent(line);
+  });
+
+  it.each([
+    ['USDC', usdcSell],
+    ['USDT', bscSell],
+    ['HYPE', new ArenaTradeReceipt(true, 1_656_686_031_025_498_684n, 'sig-hype', 'HYPE', 'elysium', 18, 1_000n)],
+  ])('the picture of a sale into %s carries that name on its crate', (symbol, receipt) => {
+    mockCargo.length = 0;
+    show({ receipt, wholeBag: true });
+    expect(screen.getByText(`The whole bag is now ${symbol}.`)).toBeTruthy();
+    expect(mockCargo.at(-1)).toBe(symbol);
   });
 
   it.each([

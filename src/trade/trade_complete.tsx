@@ -48,6 +48,11 @@ export function receivedAmount(receipt: Pick<ArenaTradeReceipt, 'output' | 'outp
   return receipt.outputDecimals === 6 ? usd(receipt.output) : units(receipt.output, receipt.outputDecimals, { precision: 4 });
 }
 
+/** The deposit given back, as the review's refund row writes it: dollars, or SOL to six places. */
+function depositRefundText(refund: NonNullable<ArenaTradeReceipt['depositRefund']>): string {
+  return refund.sol ? `${units(refund.atoms, 9, { precision: 6 })} SOL` : usd(refund.atoms);
+}
+
 /** The completion view of a settled sell. */
 export function ArenaTradeComplete({
   receipt,
@@ -68,7 +73,7 @@ export function ArenaTradeComplete({
         <Text accessibilityRole="header" style={styles.eyebrow}>
           {confirmedHeading(l, receipt.network, landedMs)}
         </Text>
-        <ExtractionMoment signature={receipt.signature} />
+        <ExtractionMoment signature={receipt.signature} cargo={receipt.outputSymbol} />
         <Text style={styles.title}>{l.oneTapSold(symbol)}</Text>
         <Text style={styles.payout}>{wholeBag ? l.tradeBagNowPayout(receipt.outputSymbol) : l.tradeNowPayout(receipt.outputSymbol)}</Text>
 
@@ -77,6 +82,11 @@ export function ArenaTradeComplete({
           <FitText testID="confirmed-received" style={styles.amount} boxStyle={styles.amountBox}>
             {receivedAmount(receipt)}
           </FitText>
+          {receipt.depositRefund !== undefined ? (
+            <Text testID="confirmed-deposit-refund" style={styles.confirmation}>
+              {`${l.tradeDepositRefund} +${depositRefundText(receipt.depositRefund)}`}
+            </Text>
+          ) : null}
           {debrief !== undefined ? (
             <Text testID="confirmed-debrief" style={styles.debrief}>
               {debrief}

@@ -130,6 +130,19 @@ describe('ledger', () => {
     expect([s.reads.ledgerFailed, s.notified() - before, s.reads.ledger]).toEqual([true, 1, kept]);
   });
 
+  it('reads again when forced while an older read is still out', async () => {
+    const s = track(setUp());
+    s.answers.set('ledger', () => ledgerOf(WALLET));
+    const release = s.gate('ledger');
+    const older = s.reads.loadLedger();
+    // A trade lands while the older read is out: only a read after it can hold the trade.
+    const forced = s.reads.loadLedger({ force: true });
+    const unforced = s.reads.loadLedger();
+    release();
+    await Promise.all([older, forced, unforced]);
+    expect(s.h.server.count('ledger')).toBe(2);
+  });
+
   it('lets the position book see the stored ledger', async () => {
     const s = track(setUp());
     holdCoins(s.h.controller.cash, [[COIN, 5n]]);

@@ -125,7 +125,11 @@ export class AccountReads implements WalletBound {
     const link = this.link;
     const wallet = link.session.wallet;
     if (!wallet) return Promise.resolve();
-    if (this._ledgerRequest) return this._ledgerRequest;
+    // A read already under way may have started before the trade that forces this one: read again after it.
+    if (this._ledgerRequest) {
+      const pending = this._ledgerRequest;
+      return force ? pending.then(() => this._ledgerRequest ?? this.loadLedger({ force: true })) : pending;
+    }
     const now = platform.clock.now();
     if (!force && !retryDue(this._ledgerTriedAt, now)) return Promise.resolve();
     this._ledgerTriedAt = now;

@@ -15,6 +15,7 @@ import { OwnLedger } from '../records/own_ledger';
 import { laterMove, PushTrade, TradeMove } from '../records/trade_move';
 import { traderProfileReply } from '../records/trader_profile_record';
 import { VerifiedAirdrop } from '../records/verified_airdrop';
+import { personalPortfolioRecord } from '../../portfolio/personal_portfolio';
 import { LiveController } from './live_controller';
 
 type Server = Awaited<ReturnType<typeof startTestServer>>;
@@ -205,4 +206,49 @@ describe('account reads against the stand-in', () => {
     const answer = await callAs(server.url, stranger, action, body(session.wallet as string));
     expect(answer.status).toBe(403);
   });
+
+  // Last: it sells again.
+  test("a sale on another device reaches this one's bag row, its profile record and its ledger with the balance", async () => {
+    await saleSeenOnAnotherDevice(server, session, controller, mint);
+  }, 30_000);
 });
+
+/** Sells a quarter of the bag on `controller` and checks what a second device of the same account shows of it. */
+async function saleSeenOnAnotherDevice(server: Server, session: PrivySession, controller: LiveController, mint: string): Promise<void> {
+  const wallet = session.wallet as string;
+  const other = new LiveController(session, { api: { baseAddress: `${server.url}/api/mobile` } });
+  try {
+    await other.connection.connect();
+    await Promise.all([
+      other.cash.refreshBalances(),
+      other.accountReads.loadLedger({ force: true }),
+      other.traderProfiles.load(wallet, true),
+    ]);
+    const before = other.cash.held(mint);
+    expect(before).toBeGreaterThan(0n);
+
+    const sell = await controller.tradeDesk.quote({ mint, tradeSupported: true }, false, 0n, 2_500, 300);
+    expect((await controller.tradeDesk.confirm(sell)).state).toBe('confirmed');
+    await controller.tradeDesk.tradeForMint(mint)?.afterTrade;
+
+    // The other device learns of the sale from its next balance read; what values the bag follows it.
+    await other.cash.refreshBalances();
+    await Promise.all([other.accountReads.loadLedger(), other.traderProfiles.load(wallet)]);
+    const held = other.cash.held(mint);
+    expect(held).toBeLessThan(before);
+    expect(other.accountReads.ledger?.fills.filter((fill) => fill.mint === mint).map((fill) => fill.side)).toEqual(['buy', 'sell', 'sell']);
+    const record = other.traderProfiles.snapshot(wallet).data;
+    const row = (
+      personalPortfolioRecord(other, record).open as {
+        mint: string;
+        atoms: string;
+        holdingAtoms: string;
+        holdingUpdating: boolean;
+        basisKnown: boolean;
+      }[]
+    ).find((open) => open.mint === mint);
+    expect(row).toMatchObject({ atoms: held.toString(), holdingAtoms: held.toString(), holdingUpdating: false, basisKnown: true });
+  } finally {
+    other.dispose();
+  }
+}

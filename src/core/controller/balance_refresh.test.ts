@@ -3,6 +3,7 @@ import type { JsonMap } from '../../platform/json';
 import { writeJson } from '../../platform/json';
 import { MemoryStorage } from '../../platform/storage_types';
 import { WRAPPED_SOL } from '../cash_coins';
+import { setPerpsOpen } from '../perps_open';
 
 /** "token" reads of the SOL price; the held coins' records are read with "token" too. */
 const solPriceReads = (server: FakeServer) =>
@@ -27,6 +28,8 @@ class Figures {
   failing = new Set<string>();
   streamed = true;
   solPrice = 150;
+  /** The cash on the perp venue, in USD micros, as the perp reads give it. */
+  perpCash = 0n;
   /** The wallet's ledger, as the action "ledger" gives it. */
   fills: JsonMap[] = [];
 
@@ -82,6 +85,9 @@ function start(figures: Figures, session = fakeSession({ evmWallet: EVM_WALLET }
     (action, body) => {
       if (action === 'token') return { mint: body.mint ?? null, price: figures.solPrice };
       if (action === 'ledger') return { wallet: WALLET, fills: figures.fills };
+      if (action === 'perp-positions')
+        return { state: 'ok', address: EVM_WALLET, at: clockNow(), positions: [], cashMicros: String(figures.perpCash) };
+      if (action === 'perp-account') return { state: 'ok', cashMicros: String(figures.perpCash) };
       if (action !== 'balances') return response(404, '{}');
       const chain = body.balanceChain;
       if (typeof chain === 'string') {
@@ -592,5 +598,34 @@ describe('balance cache: after a switch to another wallet', () => {
     expect(storage.values).toEqual(before);
     expect(storage.values.has(controller.cash.balancesKey(OTHER))).toBe(false);
     h.restore();
+  });
+});
+
+describe('cash moved between the wallet and the perp venue', () => {
+  freshHarnessEachTest();
+  beforeEach(() => setPerpsOpen(true));
+  afterEach(() => setPerpsOpen(false));
+
+  // The server moves the cash in one step; the venue keeps a first-move charge of $1.
+  const moves = [
+    { name: 'to the venue, read with the positions', usdc: [5_000_000n, 1_000_000n], perp: [0n, 3_000_000n], read: 'own' },
+    { name: 'to the venue, read with the tray account', usdc: [5_000_000n, 1_000_000n], perp: [0n, 3_000_000n], read: 'account' },
+    { name: 'back to the wallet', usdc: [1_000_000n, 4_000_000n], perp: [3_000_000n, 0n], read: 'own' },
+  ] as const;
+
+  test.each(moves)('$name: the total counts the moved cash once', async ({ usdc, perp, read }) => {
+    const { controller } = h;
+    const perpRead = () => (read === 'own' ? controller.coinMarket.refreshPerpOwn(true) : controller.coinMarket.refreshPerpAccount('BTC'));
+    [figures.usdc, figures.perpCash] = [usdc[0], perp[0]];
+    await controller.cash.refreshBalances();
+    await perpRead();
+    const before = controller.portfolioValue.usdMicros ?? 0n;
+    expect(before).toBeGreaterThan(0n);
+
+    [figures.usdc, figures.perpCash] = [usdc[1], perp[1]];
+    await perpRead();
+    const moved = usdc[0] + perp[0] - (usdc[1] + perp[1]);
+    expect(controller.cash.usdcCash).toBe(usdc[1]);
+    expect(controller.portfolioValue.usdMicros).toBe(before - moved);
   });
 });

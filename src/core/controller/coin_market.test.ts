@@ -104,7 +104,7 @@ function rig(deps: Partial<CoinMarketDeps> = {}): Rig {
   const market = new CoinMarket(link as unknown as ControllerLink, {
     snapshots: { snapshot },
     coins,
-    cash: { saveBalanceCache: saved },
+    cash: { saveBalanceCache: saved, refreshBalances: jest.fn(async () => {}) },
     onPriceChanged: priced,
     following: () => [],
     kept: () => false,

@@ -43,7 +43,7 @@ const ORIGIN_BOUND = 48;
 export type CoinMarketDeps = {
   readonly snapshots: { snapshot(mint: string): ArenaSnapshot };
   readonly coins: Pick<CoinCache, 'arenas' | 'feed' | 'keepRecord'>;
-  readonly cash: { saveBalanceCache(): Promise<void> };
+  readonly cash: { saveBalanceCache(): Promise<void>; refreshBalances(): Promise<void> };
   /** The held-price mark of the coin may have moved (`HeldPrices.portfolioPriceChanged`). */
   onPriceChanged(mint: string, notify: boolean): void;
   /** The coins after `mint` in the feed, in order. */
@@ -367,6 +367,19 @@ export class CoinMarket implements WalletBound {
 
   // ---- Perp account and own perp positions.
 
+  /**
+   * Cash moves between the wallet and the perp venue in one step on the server: a perp read whose cash differs from
+   * the one shown reads the wallet's balances first, so the total never counts the moved cash twice or not at all.
+   */
+  private async perpCashMoved(cash: bigint): Promise<void> {
+    if (cash === (this._perpCash ?? 0n)) return;
+    try {
+      await this.deps.cash.refreshBalances();
+    } catch {
+      // The perp figure shows anyway; the next balance read evens the total out.
+    }
+  }
+
   /** The user's perp account as it concerns `coin` (the perp tray's market). Never fails. */
   async refreshPerpAccount(coin: string): Promise<void> {
     const link = this.link;
@@ -377,6 +390,8 @@ export class CoinMarket implements WalletBound {
       if (!this.current(generation)) return;
       // A failed read never hides an account already shown.
       if (read.failed && this._perpAccount) return;
+      if (!read.failed && read.cashMicros !== undefined) await this.perpCashMoved(read.cashMicros);
+      if (!this.current(generation)) return;
       this._perpAccount = read;
       if (!read.failed && read.cashMicros !== undefined) this._perpCash = read.cashMicros;
       link.notify();
@@ -397,6 +412,8 @@ export class CoinMarket implements WalletBound {
     const generation = link.generation;
     try {
       const read = PerpOwnRead.parse(await link.api.call('perp-positions', {}));
+      if (!this.current(generation)) return;
+      if (!read.failed && read.cashMicros !== undefined) await this.perpCashMoved(read.cashMicros);
       if (!this.current(generation)) return;
       this._perpOwn = read.failed ? read.failedFrom(this._perpOwn) : read;
       if (!read.failed && read.cashMicros !== undefined) this._perpCash = read.cashMicros;

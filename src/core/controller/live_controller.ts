@@ -242,7 +242,7 @@ export class LiveController extends ControllerRoot {
       afterRefresh: (wallet, generation) => void this.positionBook.refreshHeldArenas(wallet, generation).catch(() => undefined),
       dropUnheldOrders: (held) => this.tradeMarks.dropUnheldOrders(held),
       filledCoins: () => filledMints(this.accountReads.ledger),
-      heldMoved: () => void this.accountReads.loadLedger({ force: true }),
+      heldMoved: () => this.heldMoved(),
     }),
   );
   readonly tradeDesk: TradeDesk = this.group(
@@ -597,6 +597,19 @@ export class LiveController extends ControllerRoot {
   // ---- Sign-in and sign-out made outside the controller.
 
   /** After a sign-in or sign-out made outside the controller: forgets what belongs to an account the session no longer names. */
+  /**
+   * A held amount moved without a trade of this device (a trade on another device, a payout): the ledger and the own
+   * profile record, which value the bags and give the badges, are read again with the balance.
+   */
+  private heldMoved(): void {
+    void this.accountReads.loadLedger({ force: true });
+    const wallet = this.session.wallet;
+    const profiles = this._traderProfiles;
+    if (!wallet || profiles === undefined) return;
+    profiles.invalidate(wallet);
+    void profiles.load(wallet, true);
+  }
+
   followSession(): void {
     const owner = this.preferences.preferencesOwner;
     const wallet = this.cash.balancesWallet;

@@ -32,6 +32,8 @@ export class ArenaTradeReceipt {
     readonly outputDecimals: number,
     /** Base units spent, above 0: the exit tracker pairs a sell with the bag it emptied. */
     readonly input: bigint,
+    /** The token account's deposit a whole sale gave back besides its proceeds: USD micros, or lamports with `sol`. */
+    readonly depositRefund?: { readonly atoms: bigint; readonly sol: boolean },
   ) {}
 
   /**
@@ -63,7 +65,15 @@ export class ArenaTradeReceipt {
       outputDecimals = integerOrThrow(result.outputDecimals, 'outputDecimals');
       if (outputDecimals < 0 || outputDecimals > MAX_DECIMALS) return undefined;
     }
-    return new ArenaTradeReceipt(extract, output, signature, outputSymbol, landedOn(kind, result, extract), outputDecimals, input);
+    const refundUsd = integerOf(result.tokenDepositRefundAtoms);
+    const refundSol = integerOf(result.tokenDepositRefundLamports);
+    const refund =
+      extract && refundUsd !== undefined && refundUsd > 0n
+        ? { atoms: refundUsd, sol: false }
+        : extract && refundSol !== undefined && refundSol > 0n
+          ? { atoms: refundSol, sol: true }
+          : undefined;
+    return new ArenaTradeReceipt(extract, output, signature, outputSymbol, landedOn(kind, result, extract), outputDecimals, input, refund);
   }
 }
 
