@@ -4,6 +4,7 @@ import path from 'node:path';
 
 import { ed25519 } from '@noble/curves/ed25519';
 import { base58, base64 } from '@scure/base';
+import Database from 'better-sqlite3';
 
 import type { PrivySession } from '../../src/account/privy_session';
 import { PlanRow } from '../../src/core/records/plan_row';
@@ -43,7 +44,7 @@ async function listed(): Promise<PlanRow[]> {
 }
 
 beforeAll(async () => {
-  server = await startMarketTestServer([{ chain: 'solana', count: 1 }], [plansModule({ steps: false }), tradeModule()]);
+  server = await startMarketTestServer([{ chain: 'solana', count: 1 }], [plansModule(), tradeModule()]);
   alice = await signedInOn(server.url, 'alice@example.com');
   credit(server.context.db, 'solana', wallet(), CASH.solana.usdc, 1_000_000_000n);
 });
@@ -295,6 +296,46 @@ describe('the stand-in plan program', () => {
     } finally {
       clock.mockRestore();
     }
+  });
+});
+
+/** Waits, a look every 20 ms, until `check` holds; fails after 5 s. */
+async function until(check: () => boolean | Promise<boolean>): Promise<void> {
+  for (let look = 0; look < 250; look += 1) {
+    if (await check()) return;
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+  throw new Error('It never came.');
+}
+
+describe('a slice that meets a busy database', () => {
+  it('stays due while another writer holds the database, with the stand-in answering, and runs once it is free', async () => {
+    const started = await send((await planStart()).record);
+    expect(started.status).toBe(200);
+    const slicesDone = async () => (await listed()).find((plan) => plan.plan === started.body.plan)?.slicesDone;
+    const failures: string[] = [];
+    const log = jest
+      .spyOn(server.context, 'log')
+      .mockImplementation((line) => void (/slice failed.*locked/.test(line) && failures.push(line)));
+    const writer = new Database(path.join(server.dataDir, 'bramo.sqlite'));
+    server.context.db.pragma('busy_timeout = 0');
+    try {
+      engine().advance(900 + 300, false);
+      writer.exec('BEGIN IMMEDIATE');
+      // The slice comes due now and fails; the plans' timer then meets the same and leaves it due.
+      server.context.events.emit('market-advanced', { shiftMs: 1200_000 });
+      await until(() => failures.length >= 2);
+      expect((await fetch(`${server.url}/healthz`)).status).toBe(200);
+      expect(await slicesDone()).toBe(0);
+      writer.exec('ROLLBACK');
+      await until(async () => (await slicesDone()) === 1);
+    } finally {
+      writer.close();
+      server.context.db.pragma('busy_timeout = 5000');
+      log.mockRestore();
+    }
+    const row = (await listed()).find((plan) => plan.plan === started.body.plan) as PlanRow;
+    expect(await stopPlan(row)).toBe(200);
   });
 });
 

@@ -23,6 +23,7 @@ import {
   sharesOf,
   type BatchResult,
 } from './referral_rewards';
+import { guarded } from '../core/jobs';
 
 export { type CodePerks } from './invite_codes';
 
@@ -329,7 +330,10 @@ export function referralsModule(options: ReferralsOptions = {}): ServerModule & 
       context.events.on('market-advanced', onAdvanced);
       stopDeleted = onAccountDeleted(context, (userId) => forget(db!, userId));
       if (market && (options.batches ?? true)) {
-        timer = setInterval(() => batchIfDue(), BATCH_CHECK_MS);
+        timer = setInterval(
+          guarded((line) => context.log(line), 'referral batch', batchIfDue),
+          BATCH_CHECK_MS,
+        );
         timer.unref();
       }
       stopAdvanced = () => context.events.off('market-advanced', onAdvanced);
