@@ -1,12 +1,6 @@
 // Work that runs on a timer or a queue, with no request to answer for it: a failure ends that run only and is
 // logged, and the next run tries again. A throw out of a timer would stop the whole stand-in.
 
-/** Whether `error` is SQLite's word that another writer holds the database: the work is worth trying again. */
-export function isBusy(error: unknown): boolean {
-  const code = (error as { code?: unknown } | null)?.code;
-  return typeof code === 'string' && (code.startsWith('SQLITE_BUSY') || code.startsWith('SQLITE_LOCKED'));
-}
-
 /** The text a failed run logs: the job's name and what went wrong. */
 export function failureLine(job: string, error: unknown): string {
   return `${job} failed, tried again later: ${error instanceof Error ? error.message : String(error)}`;

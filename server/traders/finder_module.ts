@@ -78,6 +78,13 @@ function byCallsign(db: Db, name: string): Player[] {
   ).all(start, `${start}{`, SEARCH_ROWS) as Player[];
 }
 
+/** An account's wallets in their order; read on every search, so compiled once. */
+function walletsOfUser(db: Db, userId: string): string[] {
+  if (!hasTable(db, 'account_wallets')) return [];
+  const rows = statement(db, 'SELECT address AS wallet FROM account_wallets WHERE user_id = ? ORDER BY position').all(userId);
+  return (rows as { wallet: string }[]).map((row) => row.wallet);
+}
+
 /** The users hidden from the boards. */
 function hiddenUsers(db: Db): Set<string> {
   if (!hasTable(db, 'league_hidden')) return new Set();
@@ -162,6 +169,41 @@ class WalletWalks {
   }
 }
 
+/**
+ * Wallets written without their callsign (before it was kept, or by hand) get it a batch at a time, each batch its
+ * own short transaction with the server free between them; searches meanwhile wait for the same filling.
+ */
+class CallsignFilling {
+  private filling: Promise<void> | undefined;
+  private stopped = false;
+
+  constructor(private readonly context: ServerContext) {}
+
+  /** None when every wallet has its callsign after one batch; else the filling of the rest. */
+  kept(): Promise<void> | undefined {
+    if (this.filling) return this.filling;
+    if (fillCallsigns(this.context.db) < CALLSIGN_BATCH) return undefined;
+    return (this.filling = this.rest());
+  }
+
+  async stop(): Promise<void> {
+    this.stopped = true;
+    await this.filling;
+  }
+
+  private async rest(): Promise<void> {
+    try {
+      do await new Promise((resolve) => setImmediate(resolve));
+      while (!this.stopped && fillCallsigns(this.context.db) === CALLSIGN_BATCH);
+    } catch (error) {
+      // The rest is filled by the next search.
+      this.context.log(failureLine('callsign filling', error));
+    } finally {
+      this.filling = undefined;
+    }
+  }
+}
+
 /** Searches one account may make in a minute: a person typing, 350 ms apart, with room to spare. */
 export const SEARCHES_A_MINUTE = 120;
 
@@ -172,29 +214,7 @@ export function finderModule(options: { searchesPerMinute?: number; now?: () => 
   let context: ServerContext;
   let list: { builtMs: number; rows: JsonMap[]; hidden: number } | undefined;
   let walks: WalletWalks;
-  let filling: Promise<void> | undefined;
-  let stopped = false;
-
-  /**
-   * Wallets written without their callsign (before it was kept, or by hand) get it a batch at a time, each batch
-   * its own short transaction with the server free between them; searches meanwhile wait for the same filling.
-   */
-  function callsignsKept(): Promise<void> | undefined {
-    if (filling) return filling;
-    if (fillCallsigns(context.db) < CALLSIGN_BATCH) return undefined;
-    const more = async () => {
-      try {
-        do await new Promise((resolve) => setImmediate(resolve));
-        while (!stopped && fillCallsigns(context.db) === CALLSIGN_BATCH);
-      } catch (error) {
-        // The rest is filled by the next search.
-        context.log(failureLine('callsign filling', error));
-      } finally {
-        filling = undefined;
-      }
-    };
-    return (filling = more());
-  }
+  let callsigns: CallsignFilling;
 
   const market = (): Market => {
     const found = marketOf(context);
@@ -208,14 +228,7 @@ export function finderModule(options: { searchesPerMinute?: number; now?: () => 
     return userId;
   }
 
-  const ownWallets = (userId: string): string[] =>
-    hasTable(context.db, 'account_wallets')
-      ? (
-          statement(context.db, 'SELECT address AS wallet FROM account_wallets WHERE user_id = ? ORDER BY position').all(userId) as {
-            wallet: string;
-          }[]
-        ).map((row) => row.wallet)
-      : [];
+  const ownWallets = (userId: string): string[] => walletsOfUser(context.db, userId);
 
   function solana(now: number): { builtMs: number; rows: JsonMap[]; hidden: number } {
     if (list && now - list.builtMs < LIST_REBUILD_MS && now >= list.builtMs) return list;
@@ -299,7 +312,7 @@ export function finderModule(options: { searchesPerMinute?: number; now?: () => 
     const name = query.startsWith('@') ? query.slice(1) : query;
     const found = new Map<string, string>();
     if (hasTable(db, 'account_wallets')) {
-      await callsignsKept();
+      await callsigns.kept();
       // A name matches by its start in any case: the names from the start up to the start and "{", which follows
       // every character a name may hold, read by the names' index.
       if (hasTable(db, 'rat_looks') && /^[A-Za-z0-9_-]{2,16}$/.test(name)) {
@@ -376,15 +389,12 @@ export function finderModule(options: { searchesPerMinute?: number; now?: () => 
     start(started) {
       context = started;
       walks = new WalletWalks(started.db);
-      stopped = false;
+      callsigns = new CallsignFilling(started);
       // A wallet's trades are read in time order; without this a busy wallet's are sorted on every read.
       if (hasTable(started.db, 'market_trades'))
         started.db.exec('CREATE INDEX IF NOT EXISTS market_trades_by_wallet_time ON market_trades (wallet, time_ms, id)');
     },
-    async stop() {
-      stopped = true;
-      await filling;
-    },
+    stop: () => callsigns.stop(),
     actions: {
       'trader-consistent': { handle: consistent },
       'trader-search': { handle: search },

@@ -96,6 +96,16 @@ function evmTransfer(chain: Chain, from: string, nonce: bigint, asset: string, r
   };
 }
 
+/**
+ * What the review shows of a Solana transfer's cost, as the stand-in charges it: the SOL fee, or none at all (its
+ * cost, and any account the recipient lacks, are then the stand-in's).
+ */
+function solanaCosts(networkLamports: bigint): JsonMap {
+  return networkLamports > 0n
+    ? { networkFeeLamports: Number(networkLamports), rentLamports: 0 }
+    : { gasSponsored: true, networkFeeLamports: 0, rentLamports: 0 };
+}
+
 /** Moves the withdrawn atoms to the recipient through the market, as a trade moves holdings; the fees leave the sender. */
 function settleWithdrawal({ db, market, plan }: SettleInput): JsonMap {
   const p = plan as unknown as WithdrawPlan;
@@ -226,12 +236,7 @@ export function withdrawalsModule(options: WithdrawalOptions = {}): ServerModule
       transferFeeAtoms: fee.toString(),
       recipientDepositAtoms: '0',
     });
-    // What the review shows of a Solana transfer's cost, as the stand-in charges it: the SOL fee, or none at all
-    // (its cost, and any account the recipient lacks, are the stand-in's).
-    if (!evm) {
-      if (networkLamports > 0n) Object.assign(summary, { networkFeeLamports: Number(networkLamports), rentLamports: 0 });
-      else Object.assign(summary, { gasSponsored: true, networkFeeLamports: 0, rentLamports: 0 });
-    }
+    if (!evm) Object.assign(summary, solanaCosts(networkLamports));
     if (max) summary.max = true;
     let solanaMessage: string | null = null;
     const evmTransactions: JsonMap[] = [];

@@ -32,6 +32,21 @@ const T0 = Date.UTC(2026, 11, 1);
 // Base58 has no 0: the wallets' numbers are written with o.
 const wallet = (i: number) => `Bench${i.toString().padStart(4, '0').replaceAll('0', 'o')}`.padEnd(44, 'w');
 
+/** 20,000 accounts hidden from the boards, written without their callsigns as rows before those were kept. */
+function addHidden(db: Awaited<ReturnType<typeof startTestServer>>['context']['db']): void {
+  db.transaction(() => {
+    const user = db.prepare('INSERT INTO account_users (id, email, created_at) VALUES (?, ?, ?)');
+    const link = db.prepare("INSERT INTO account_wallets (address, user_id, kind, position) VALUES (?, ?, 'solana', 0)");
+    const hide = db.prepare('INSERT INTO league_hidden (user_id, hidden_ms) VALUES (?, ?)');
+    for (let a = 0; a < SEARCHED_ACCOUNTS; a++) {
+      user.run(`shy-${a}`, `shy-${a}@example.com`, T0);
+      link.run(`Shy${a.toString().padStart(5, '0').replaceAll('0', 'o')}`.padEnd(44, 'x'), `shy-${a}`);
+      hide.run(`shy-${a}`, T0);
+    }
+    db.prepare("UPDATE account_wallets SET callsign = NULL WHERE user_id GLOB 'shy-*'").run();
+  })();
+}
+
 async function main(): Promise<void> {
   const restore = usePlatform({ storage: new MemoryStorage() });
   const modules = serverModules();
@@ -209,17 +224,7 @@ async function main(): Promise<void> {
           `${(alone / list.alone).toFixed(1)}× the coin list; 8 in flight p50 ${crowded.toFixed(2)} ms, ${(crowded / list.crowded).toFixed(1)}×`,
       );
       // As many again who hide from the boards, their callsigns not yet kept: the first search fills them.
-      db.transaction(() => {
-        const user = db.prepare('INSERT INTO account_users (id, email, created_at) VALUES (?, ?, ?)');
-        const link = db.prepare("INSERT INTO account_wallets (address, user_id, kind, position) VALUES (?, ?, 'solana', 0)");
-        const hide = db.prepare('INSERT INTO league_hidden (user_id, hidden_ms) VALUES (?, ?)');
-        for (let a = 0; a < SEARCHED_ACCOUNTS; a++) {
-          user.run(`shy-${a}`, `shy-${a}@example.com`, T0);
-          link.run(`Shy${a.toString().padStart(5, '0').replaceAll('0', 'o')}`.padEnd(44, 'x'), `shy-${a}`);
-          hide.run(`shy-${a}`, T0);
-        }
-        db.prepare("UPDATE account_wallets SET callsign = NULL WHERE user_id GLOB 'shy-*'").run();
-      })();
+      addHidden(db);
       const first = await once(search);
       const hidden = await timed(search);
       console.log(
