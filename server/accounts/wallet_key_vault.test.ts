@@ -337,7 +337,11 @@ describe('the start with sealed rows that do not open', () => {
       }
       // The newest row is damaged: its seal no longer matches.
       const damaged = kept[2]!;
-      server.context.db.prepare("UPDATE account_wallet_keys SET tag = '00' || substr(tag, 3) WHERE address = ?").run(damaged.address);
+      server.context.db
+        .prepare(
+          "UPDATE account_wallet_keys SET tag = (CASE substr(tag, 1, 2) WHEN '00' THEN '01' ELSE '00' END) || substr(tag, 3) WHERE address = ?",
+        )
+        .run(damaged.address);
       await server.close();
       const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
       try {
@@ -378,7 +382,11 @@ describe('the start with sealed rows that do not open', () => {
       }
       const damaged = kept.slice(2);
       for (const row of damaged)
-        server.context.db.prepare("UPDATE account_wallet_keys SET tag = '00' || substr(tag, 3) WHERE address = ?").run(row.address);
+        server.context.db
+          .prepare(
+            "UPDATE account_wallet_keys SET tag = (CASE substr(tag, 1, 2) WHEN '00' THEN '01' ELSE '00' END) || substr(tag, 3) WHERE address = ?",
+          )
+          .run(row.address);
       await server.close();
       const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
       try {
