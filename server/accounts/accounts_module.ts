@@ -29,6 +29,7 @@ import {
   verifySolanaMessage,
   verifySolanaTransaction,
 } from './verify';
+import { guarded } from '../core/jobs';
 
 export type AccountSettings = {
   codeMs: number;
@@ -190,7 +191,10 @@ export class AccountsModule implements ServerModule {
     this.deletion = new AccountDeletion(context.db, this.store, this.now, announce, this.logCutter);
     const prune = () => this.store.prune(this.now(), this.settings.codePauseMs);
     prune();
-    this.pruning = setInterval(prune, this.settings.pruneEveryMs);
+    this.pruning = setInterval(
+      guarded((line) => context.log(line), 'account pruning', prune),
+      this.settings.pruneEveryMs,
+    );
     this.pruning.unref();
     context.setAuth({
       verify: (token) => this.verifyToken(token),

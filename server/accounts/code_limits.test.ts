@@ -3,7 +3,7 @@ import http from 'node:http';
 import { readJson, writeJson, type JsonMap } from '../../src/platform/json';
 import { startTestServer } from '../test_support';
 import { accountsModule, type AccountSettings } from './accounts_module';
-import { addressBlock } from './code_limits';
+import { addressBlock } from '../core/rate_limit';
 
 type Server = Awaited<ReturnType<typeof startTestServer>>;
 type Reply = { status: number; retryAfter: string | undefined; body: JsonMap };

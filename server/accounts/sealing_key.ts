@@ -30,11 +30,13 @@ function refuse(source: KeySource, problem: string): never {
 
 /**
  * What the folders on the way to the file tell of who else could put another file in its place: a folder reached
- * through a link (the file's own name is never followed, its folders are) and one anyone may write to without the
- * sticky bit, which lets them rename what others own. Each is a line for the log; none stops the start.
+ * through a link (the file's own name is never followed, its folders are), one anyone or its group may write to
+ * without the sticky bit, which lets them rename what others own, and one another user owns (root aside, who may do
+ * anything anyway). Each is a line for the log; none stops the start.
  */
 function folderWarnings(source: KeySource): string[] {
   const warnings: string[] = [];
+  const server = process.getuid?.();
   let folder = path.dirname(path.resolve(source.file));
   for (;;) {
     let stat: fs.Stats;
@@ -43,9 +45,14 @@ function folderWarnings(source: KeySource): string[] {
     } catch {
       break;
     }
+    const sticky = (stat.mode & 0o1000) !== 0;
     if (stat.isSymbolicLink()) warnings.push(`is reached through a linked folder (${folder}); name the key file by its real path.`);
-    else if ((stat.mode & 0o002) !== 0 && (stat.mode & 0o1000) === 0)
+    else if ((stat.mode & 0o002) !== 0 && !sticky)
       warnings.push(`is in a folder anyone may change (${folder}); keep it in a folder only the server's user may write to.`);
+    else if ((stat.mode & 0o020) !== 0 && !sticky)
+      warnings.push(`is in a folder its group may change (${folder}); keep it in a folder only the server's user may write to.`);
+    if (!stat.isSymbolicLink() && server !== undefined && stat.uid !== server && stat.uid !== 0)
+      warnings.push(`is in a folder of another user, uid ${stat.uid} (${folder}); keep it in a folder of the server's user.`);
     const up = path.dirname(folder);
     if (up === folder) break;
     folder = up;

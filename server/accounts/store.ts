@@ -51,14 +51,24 @@ const MIGRATIONS = [
 
 const callsignKey = (address: string): string => ratCallsign(address).toLowerCase();
 
-/** Gives every Solana wallet still without one its callsign; costs only the wallets it fills. */
-export function fillCallsigns(db: Db): void {
-  const missing = db.prepare("SELECT address FROM account_wallets WHERE callsign IS NULL AND kind = 'solana'").pluck().all() as string[];
-  if (missing.length === 0) return;
+/** The most wallets one filling of callsigns writes: a few milliseconds, so no read waits long behind it. */
+export const CALLSIGN_BATCH = 500;
+
+/**
+ * Gives up to `batch` Solana wallets still without one their callsign, in one transaction; costs only the wallets
+ * it fills. Answers how many it filled: a whole batch means more may be left.
+ */
+export function fillCallsigns(db: Db, batch = CALLSIGN_BATCH): number {
+  const missing = db
+    .prepare("SELECT address FROM account_wallets WHERE callsign IS NULL AND kind = 'solana' LIMIT ?")
+    .pluck()
+    .all(batch) as string[];
+  if (missing.length === 0) return 0;
   const fill = db.prepare('UPDATE account_wallets SET callsign = ? WHERE address = ?');
   db.transaction(() => {
     for (const address of missing) fill.run(callsignKey(address), address);
   })();
+  return missing.length;
 }
 
 /** What spending a refresh token did. */

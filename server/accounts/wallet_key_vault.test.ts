@@ -243,6 +243,15 @@ describe('the sealing key named by a setting', () => {
       'is in a folder anyone may change',
     ],
     [
+      'in a folder its group may change',
+      () => {
+        const group = fs.mkdtempSync(path.join(secrets, 'group-'));
+        fs.chmodSync(group, 0o770);
+        return { file: written(`${path.basename(group)}/k.secret`, goodKey), folder: group };
+      },
+      'is in a folder its group may change',
+    ],
+    [
       'in a folder anyone may add to, but only owners rename in (sticky)',
       () => {
         const sticky = fs.mkdtempSync(path.join(secrets, 'sticky-'));
@@ -260,6 +269,22 @@ describe('the sealing key named by a setting', () => {
       expect(lines).toEqual(
         warning === undefined ? [] : [expect.stringContaining(`BRAMO_WALLET_KEY_FILE: ${file} ${warning} (${folder})`)],
       );
+    } finally {
+      warn.mockRestore();
+    }
+  });
+
+  // Only root may give a folder away; elsewhere the case cannot be made.
+  (process.getuid?.() === 0 ? test : test.skip)('a named file in a folder of another user starts, with a warning naming it', async () => {
+    const theirs = fs.mkdtempSync(path.join(secrets, 'theirs-'));
+    const file = written(`${path.basename(theirs)}/k.secret`, goodKey);
+    fs.chownSync(theirs, 65534, 65534);
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    try {
+      expect(await refusal(file)).toBeUndefined();
+      expect(warn.mock.calls.map(([line]) => String(line))).toEqual([
+        `BRAMO_WALLET_KEY_FILE: ${file} is in a folder of another user, uid 65534 (${theirs}); keep it in a folder of the server's user.`,
+      ]);
     } finally {
       warn.mockRestore();
     }
@@ -312,7 +337,11 @@ describe('the start with sealed rows that do not open', () => {
       }
       // The newest row is damaged: its seal no longer matches.
       const damaged = kept[2]!;
-      server.context.db.prepare("UPDATE account_wallet_keys SET tag = '00' || substr(tag, 3) WHERE address = ?").run(damaged.address);
+      server.context.db
+        .prepare(
+          "UPDATE account_wallet_keys SET tag = (CASE substr(tag, 1, 2) WHEN '00' THEN '01' ELSE '00' END) || substr(tag, 3) WHERE address = ?",
+        )
+        .run(damaged.address);
       await server.close();
       const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
       try {
@@ -327,6 +356,51 @@ describe('the start with sealed rows that do not open', () => {
         (await call('/api/auth/wallet-key/restore', { address }, (await login(email)).token)).body.key;
       expect(await restored(kept[0]!)).toBe(kept[0]!.key);
       expect(await restored(damaged)).toBeUndefined();
+      // The account is told its held key cannot be opened, not that the server failed.
+      const refused = await call('/api/auth/wallet-key/restore', { address: damaged.address }, (await login(damaged.email)).token);
+      expect([refused.status, refused.body.error]).toEqual([409, expect.stringMatching(/cannot be opened/)]);
+      await server.close();
+    } finally {
+      server = previous;
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  test('five damaged newest rows over older ones that open are named damaged, not another key, and the start goes on', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'bramo-seal-rows-'));
+    const previous = server;
+    try {
+      server = await startTestServer({ dataDir }, [accountsModule({ now: () => time })]);
+      const kept: { email: string; address: string; key: string }[] = [];
+      for (let i = 0; i < 7; i++) {
+        const email = `rows-five-${i}@example.com`;
+        const wallet = await solanaWallet(await login(email));
+        expect((await call('/api/auth/wallet-key', { address: wallet.address, key: wallet.key }, (await login(email)).token)).status).toBe(
+          200,
+        );
+        kept.push({ email, ...wallet });
+      }
+      const damaged = kept.slice(2);
+      for (const row of damaged)
+        server.context.db
+          .prepare(
+            "UPDATE account_wallet_keys SET tag = (CASE substr(tag, 1, 2) WHEN '00' THEN '01' ELSE '00' END) || substr(tag, 3) WHERE address = ?",
+          )
+          .run(row.address);
+      await server.close();
+      const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+      try {
+        server = await startTestServer({ dataDir }, [accountsModule({ now: () => time })]);
+        const lines = warn.mock.calls.map(([line]) => String(line));
+        expect(lines[0]).toBe(
+          'The newest 5 wallet keys held do not open though older ones do: those rows are damaged, not sealed under another key.',
+        );
+        expect(lines).toHaveLength(6);
+      } finally {
+        warn.mockRestore();
+      }
+      const restored = await call('/api/auth/wallet-key/restore', { address: kept[0]!.address }, (await login(kept[0]!.email)).token);
+      expect(restored.body.key).toBe(kept[0]!.key);
       await server.close();
     } finally {
       server = previous;

@@ -9,6 +9,7 @@ import { base58 } from '@scure/base';
 import { privateKeyToAccount } from 'viem/accounts';
 
 import { migrate, type Db } from '../core/db';
+import { Refusal } from '../core/refusal';
 import { describeSource, keySource, sealingKey } from './sealing_key';
 import type { WalletKind } from './store';
 
@@ -50,9 +51,22 @@ export class WalletKeyVault {
     const newest = db.prepare(`SELECT * FROM account_wallet_keys ORDER BY rowid DESC LIMIT ${KEY_CHECK_ROWS}`).all() as SealedRow[];
     const shut = newest.filter((row) => this.unseal(row) === undefined);
     if (newest.length > 0 && shut.length === newest.length) {
-      throw new Error(`${describeSource(source)} does not open the wallet keys held for accounts: they were sealed under another key.`);
+      // Every newest row shut: an older row that opens shows the key is right and those rows are damaged.
+      if (!this.opensOlder(newest[newest.length - 1]!))
+        throw new Error(`${describeSource(source)} does not open the wallet keys held for accounts: they were sealed under another key.`);
+      log(
+        `The newest ${shut.length} wallet keys held do not open though older ones do: those rows are damaged, not sealed under another key.`,
+      );
     }
     for (const row of shut) log(`The wallet key held for ${row.address} does not open under the sealing key; its restore is refused.`);
+  }
+
+  /** Whether any row older than `row` opens under the sealing key; the first that does ends the look. */
+  private opensOlder(row: SealedRow): boolean {
+    const rowid = this.db.prepare('SELECT rowid FROM account_wallet_keys WHERE address = ?').pluck().get(row.address);
+    for (const older of this.db.prepare('SELECT * FROM account_wallet_keys WHERE rowid < ? ORDER BY rowid DESC').iterate(rowid))
+      if (this.unseal(older as SealedRow) !== undefined) return true;
+    return false;
   }
 
   /** What the sealed text is bound to: it opens only as this account's key of this wallet. */
@@ -77,7 +91,12 @@ export class WalletKeyVault {
       SealedRow | undefined;
     if (!row) return undefined;
     const key = this.unseal(row);
-    if (key === undefined) throw new Error(`The wallet key of ${address} does not open under the sealing key.`);
+    // The account asked for its own key: it is told the held key cannot be opened, not that the server failed.
+    if (key === undefined)
+      throw new Refusal(
+        409,
+        'The key held for this wallet cannot be opened: it is damaged. Keep the wallet’s key again from a device that has it.',
+      );
     return key;
   }
 

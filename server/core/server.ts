@@ -151,9 +151,13 @@ async function handleAction(
     }
   }
   let caller = null;
-  if (actionRule(action).access === 'user') {
-    const header = request.headers.authorization ?? '';
-    const token = header.startsWith('Bearer ') ? header.slice(7).trim() : '';
+  const header = request.headers.authorization ?? '';
+  const token = header.startsWith('Bearer ') ? header.slice(7).trim() : '';
+  if (actionRule(action).access === 'public') {
+    // A public action is anyone's; a signed-in caller that sends its token is known by it (its own limits),
+    // and one whose token does not pass is a guest.
+    caller = token ? await context.auth.verify(token).catch(() => null) : null;
+  } else {
     caller = token ? await context.auth.verify(token) : null;
     if (!caller) throw new Refusal(401, 'Sign in to continue.');
     for (const wallet of ownWalletsNamedIn(action, body)) {

@@ -19,6 +19,7 @@ import { cashQuote, exitQuote } from './elysium_quotes';
 import { balances, coins, exits } from './elysium_reads';
 import { send } from './elysium_send';
 import { onAdvanced, settleDue } from './elysium_settle';
+import { guarded } from '../core/jobs';
 
 export type ElysiumOptions = { quoteMs?: number };
 
@@ -44,9 +45,16 @@ export function elysiumModule(options: ElysiumOptions = {}): ServerModule {
       desk = running;
       context.events.on('market-advanced', advanced);
       // Exits land and their pushes go out while nobody reads them; a market that is not there yet waits.
-      settler = setInterval(() => {
-        if (marketOf(context)) settleDue(running);
-      }, SETTLE_EVERY_MS);
+      settler = setInterval(
+        guarded(
+          (line) => context.log(line),
+          'elysium settling',
+          () => {
+            if (marketOf(context)) settleDue(running);
+          },
+        ),
+        SETTLE_EVERY_MS,
+      );
       settler.unref();
       stopForgetting = onAccountDeleted(context, (userId) => {
         context.db.prepare("DELETE FROM elysium_exits WHERE user_id = ? AND state IN ('arrived', 'failed')").run(userId);

@@ -8,6 +8,7 @@ import { jsonAnswer, type ServerContext, type ServerModule } from '../core/modul
 import { checkoutPage } from './checkout_page';
 import { checkoutPay, depositMethods, depositTicket, devSend, fundingOptions, fundingQuote, fundingStatus } from './funding_actions';
 import { MIGRATIONS, onAdvanced, settle } from './funding_ledger';
+import { guarded } from '../core/jobs';
 
 export { fundingTransfers } from './funding_ledger';
 
@@ -27,7 +28,14 @@ export function fundingModule(): ServerModule {
       context = running;
       migrate(running.db, 'funding', MIGRATIONS);
       // Deliveries wait on the market clock, which the simulation and the development control both move.
-      settling = setInterval(() => settle(running), 1_000);
+      settling = setInterval(
+        guarded(
+          (line) => running.log(line),
+          'funding settling',
+          () => settle(running),
+        ),
+        1_000,
+      );
       settling.unref();
       running.events.on('market-advanced', advanced);
       stopForgetting = onAccountDeleted(running, (userId) => {

@@ -25,6 +25,7 @@ import { accountOpen, TOKEN_ACCOUNT_RENT } from '../trade/token_rent';
 import { newTicketName, putReviewTicket, registerSettler, type SettleInput, type SignedPlan } from '../trade/settlers';
 import { tradeSettingsFromEnv } from '../trade/trade_module';
 import { publishedRats } from '../rat_looks/rat_looks_module';
+import { guarded } from '../core/jobs';
 
 /** The escrow wallet that holds every open gift's tokens. */
 export const GIFT_ESCROW = base58.encode(sha256(new TextEncoder().encode('bramo stand-in gift escrow')));
@@ -620,10 +621,17 @@ export function giftsModule(options: GiftOptions = {}): ServerModule {
       webAddress = options.webAddress ?? `https://${process.env.EXPO_PUBLIC_BRAMO_WEB_HOST || 'bramo.app'}`;
       migrate(started.db, 'gifts', MIGRATIONS);
       started.events.on('market-advanced', onAdvanced);
-      payTimer = setInterval(() => {
-        const found = marketOf(context);
-        if (found) payDue(db(), found, found.engine.clock());
-      }, PAY_TICK_MS);
+      payTimer = setInterval(
+        guarded(
+          (line) => started.log(line),
+          'gift payments',
+          () => {
+            const found = marketOf(context);
+            if (found) payDue(db(), found, found.engine.clock());
+          },
+        ),
+        PAY_TICK_MS,
+      );
       payTimer.unref();
       stopForgetting = onAccountDeleted(started, forget);
     },

@@ -16,6 +16,7 @@ import { quote } from './limit_quote';
 import { unseal } from './limit_seals';
 import { ALLOWANCES_TABLE, hostSetups, setupFor } from './limit_setups';
 import { LIMITS_TABLE, loadOrders, saveOrder } from './limit_storage';
+import { guarded } from '../core/jobs';
 
 const STEP_MS = 1000;
 const MAX_REVIEWS = 5_000;
@@ -52,7 +53,14 @@ export function limitsModule(options: { readonly steps?: boolean; readonly maxRe
       simulate(running, deskNow(running));
       // The book's own traders place no trades, so they keep their orders even with the market's simulation off.
       if (options.steps !== false) {
-        timer = setInterval(() => step(running), STEP_MS);
+        timer = setInterval(
+          guarded(
+            (line) => context.log(line),
+            'limit steps',
+            () => step(running),
+          ),
+          STEP_MS,
+        );
         timer.unref();
       }
       limitEngines.set(context, {

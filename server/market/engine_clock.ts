@@ -1,3 +1,4 @@
+import { failureLine } from '../core/jobs';
 import { shiftTimes, writeMeta, type Coin } from './store';
 import { MarketTraders } from './engine_traders';
 
@@ -67,16 +68,15 @@ export abstract class MarketClock extends MarketTraders {
       this.draining = false;
       return;
     }
-    this.pending = [];
     try {
-      this.db.transaction(() => {
+      this.atomically(() => {
         this.arrival(item.coin, item.at);
         writeMeta(this.db, 'clock', String(Math.floor(item.at)));
         this.saveRandom();
-      })();
-      this.announce();
-    } finally {
-      this.pending = null;
+      });
+    } catch (error) {
+      // The arrival rolled back whole (a busy database, say); the queue goes on, and so does the stand-in.
+      console.warn(failureLine('market arrival', error));
     }
     setImmediate(() => this.drain());
   }

@@ -5,6 +5,7 @@ import { coinTerms, devRound, onAdvanced, rewards, walletPayouts } from './payou
 import { chosen, lastRoundAt, payCoin, payRound, type PayoutDesk } from './payout_rounds';
 import { PayoutStore } from './payout_store';
 import { MIGRATIONS, ROUND_EVERY_MS, type PaidRound } from './payout_terms';
+import { guarded } from '../core/jobs';
 
 /**
  * Holder payouts: a few Solana coins, the product coin among them, pay a share of their trading fees to their
@@ -50,7 +51,14 @@ export function payoutsModule({ rounds = true }: { rounds?: boolean } = {}): Pay
         // A first round of each paying coin, so its terms list one from the start.
         for (const entry of paying.values())
           if (lastRoundAt(db, entry.coin.mint) === undefined) payCoin(ready, entry, market.engine.clock());
-        timer = setInterval(() => payRound(ready), ROUND_EVERY_MS);
+        timer = setInterval(
+          guarded(
+            (line) => running.log(line),
+            'payout rounds',
+            () => payRound(ready),
+          ),
+          ROUND_EVERY_MS,
+        );
         timer.unref();
       }
       running.events.on('market-advanced', advanced);

@@ -130,8 +130,10 @@ export async function start(desk: PlanDesk, request: ActionRequest): Promise<Ans
   // The coin, to price the deposit by: create_plan's destination mint for a buy (side byte 0), its source for a sell.
   const create = tx.instructions[tx.instructions.length - 1];
   const coin = coinOf(desk, (create?.data[16] === 0 ? create.accounts[7] : create?.accounts[5]) ?? '');
+  // A signed deposit is checked against today's price here; whether the account still needs it is decided with the
+  // account's opening below, since another start or a buy may open it while this one is read.
   const deposit =
-    tx.instructions.length === 5 && needsAccount(desk, coin.mint, wallet)
+    tx.instructions.length === 5
       ? { atoms: cashOfUsd(usdOfCash('solana', ACCOUNT_RENT_LAMPORTS), STABLE_CASH.solana!), to: await ataOf(desk.gasPayer, USDC_MINT) }
       : undefined;
   const read = await readStart(tx, wallet, desk.gasPayer, desk.program, deposit);
@@ -146,9 +148,6 @@ export async function start(desk: PlanDesk, request: ActionRequest): Promise<Ans
   const openOfAccount = [...desk.plans.values()].filter((plan) => plan.userId === userId && isOpen(plan)).length;
   if (openOfAccount >= MAX_OPEN_PLANS)
     throw new Refusal(409, `An account may run at most ${MAX_OPEN_PLANS} plans at once. Stop one to start another.`);
-  // The new token account's deposit is paid first; a wallet short of it is told so, and nothing starts.
-  if (read.deposit > 0n && engineOf(desk).balance('solana', wallet, CASH.solana.usdc) < read.deposit)
-    throw new Refusal(400, 'Your wallet doesn’t hold the USDC for the coin account’s deposit this plan pays first.');
   const plan: Plan = {
     plan: read.plan,
     id: read.id.toString(),
@@ -178,6 +177,12 @@ export async function start(desk: PlanDesk, request: ActionRequest): Promise<Ans
   };
   engineOf(desk).atomically(() => {
     if (read.deposit > 0n) {
+      // An account opened since the quote needs no deposit: nothing is paid and the app signs the plan again.
+      if (!needsAccount(desk, coin.mint, wallet))
+        throw new Refusal(409, 'The coin’s account opened while this plan was signed, so no deposit is due. Start the plan again.');
+      // The new token account's deposit is paid first; a wallet short of it is told so, and nothing starts.
+      if (engineOf(desk).balance('solana', wallet, CASH.solana.usdc) < read.deposit)
+        throw new Refusal(400, 'Your wallet doesn’t hold the USDC for the coin account’s deposit this plan pays first.');
       engineOf(desk).move('solana', wallet, desk.gasPayer, CASH.solana.usdc, read.deposit, read.deposit);
       // The payer opens the coin's account with it; the deposit is kept there until the account is emptied and closed.
       openPaidAccount(desk.context.db, wallet, coin.mint, { asset: CASH.solana.usdc, atoms: read.deposit }, desk.gasPayer);

@@ -130,10 +130,11 @@ export function allowanceKey(wallet: string, mint: string): string {
 }
 
 export function save(desk: PlanDesk, plan: Plan): void {
-  desk.plans.set(plan.plan, plan);
+  // The row first: a write that fails leaves memory as the database has it.
   desk.context.db
     .prepare('INSERT INTO plans (plan, wallet, body) VALUES (?, ?, ?) ON CONFLICT(plan) DO UPDATE SET body = excluded.body')
     .run(plan.plan, plan.wallet, writeJson(plan));
+  desk.plans.set(plan.plan, plan);
   if (!isOpen(plan)) dropEndedBeyondKept(desk, plan.userId);
 }
 /** Of an account's ended plans only the newest few stay; the map keeps the order plans started in. */

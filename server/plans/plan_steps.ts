@@ -2,6 +2,7 @@
 // plan's record; a deleted account and a clock moved ahead; and the development spend.
 import { isJsonMap, readJson, type JsonMap } from '../../src/platform/json';
 import { jsonAnswer, type Answer, type RouteRequest } from '../core/module';
+import { failureLine } from '../core/jobs';
 import { Refusal } from '../core/refusal';
 import { solanaWalletOf } from '../core/wallet_fields';
 import { CASH } from '../market/chains';
@@ -78,25 +79,36 @@ export function runSlice(desk: PlanDesk, plan: Plan): Plan {
   };
 }
 
+/** Runs the plan's due slices, one at a time, as far as the clock has come. */
+function catchUp(desk: PlanDesk, engine: NonNullable<PlanDesk['engine']>, plan: Plan, at: number): void {
+  let current = plan;
+  while (current.status === 'active' && current.nextAt + offsetMs(current) <= at) {
+    const before = current;
+    try {
+      current = engine.atomically(() => {
+        const after = runSlice(desk, before);
+        save(desk, after);
+        return after;
+      });
+    } catch (error) {
+      if (!(error instanceof TradeRefused)) throw error;
+      current = { ...before, nextAt: before.nextAt + before.intervalSecs * 1000, slicesSkipped: before.slicesSkipped + 1 };
+      save(desk, current);
+    }
+  }
+}
+
 export function step(desk: PlanDesk): void {
   if (!desk.engine) return;
   const at = now(desk);
   for (const plan of [...desk.plans.values()]) {
-    let current = plan;
     // A plan behind by several slices (after the clock moved on) catches up one slice at a time.
-    while (current.status === 'active' && current.nextAt + offsetMs(current) <= at) {
-      const before = current;
-      try {
-        current = desk.engine.atomically(() => {
-          const after = runSlice(desk, before);
-          save(desk, after);
-          return after;
-        });
-      } catch (error) {
-        if (!(error instanceof TradeRefused)) throw error;
-        current = { ...before, nextAt: before.nextAt + before.intervalSecs * 1000, slicesSkipped: before.slicesSkipped + 1 };
-        save(desk, current);
-      }
+    try {
+      catchUp(desk, desk.engine, plan, at);
+    } catch (error) {
+      // Nothing of the failed slice committed (a busy database, say): the plan stays due and the next step tries
+      // it again, while the other plans run theirs.
+      desk.context.log(failureLine(`plan ${plan.plan} slice`, error));
     }
   }
 }
@@ -120,8 +132,15 @@ export function forget(desk: PlanDesk, userId: string): void {
 export function onAdvanced(desk: PlanDesk, event: unknown): void {
   const shiftMs = Number((event as { shiftMs?: unknown } | undefined)?.shiftMs ?? 0);
   if (!(shiftMs > 0)) return;
-  // The market moves its stored times back; the plans' times move with them, so their slices come due.
-  for (const plan of desk.plans.values()) if (isOpen(plan)) save(desk, { ...plan, nextAt: plan.nextAt - shiftMs });
+  // The market moves its stored times back; the plans' times move with them, so their slices come due. The market
+  // has moved already, so memory moves whatever happens to the rows; a row not written now is with its next save.
+  const moved = [...desk.plans.values()].filter(isOpen).map((plan) => ({ ...plan, nextAt: plan.nextAt - shiftMs }));
+  for (const plan of moved) desk.plans.set(plan.plan, plan);
+  try {
+    desk.context.db.transaction(() => moved.forEach((plan) => save(desk, plan)))();
+  } catch (error) {
+    desk.context.log(failureLine('plan times', error));
+  }
   step(desk);
 }
 

@@ -4,6 +4,7 @@ import path from 'node:path';
 
 import { ed25519 } from '@noble/curves/ed25519';
 import { base58, base64 } from '@scure/base';
+import Database from 'better-sqlite3';
 
 import type { PrivySession } from '../../src/account/privy_session';
 import { PlanRow } from '../../src/core/records/plan_row';
@@ -14,7 +15,7 @@ import { CASH } from '../market/chains';
 import { balanceOf, credit } from '../market/ledger';
 import { feeCollector } from '../trade/fees';
 import { tradeModule } from '../trade/trade_module';
-import { accountOpen } from '../trade/token_rent';
+import { accountOpen, rentHeld, TOKEN_ACCOUNT_RENT } from '../trade/token_rent';
 import { marketOf } from '../market/market_module';
 import { callAs, signedInOn, startMarketTestServer, startTestServer } from '../test_support';
 import { plansModule } from './plans_module';
@@ -43,7 +44,7 @@ async function listed(): Promise<PlanRow[]> {
 }
 
 beforeAll(async () => {
-  server = await startMarketTestServer([{ chain: 'solana', count: 1 }], [plansModule({ steps: false }), tradeModule()]);
+  server = await startMarketTestServer([{ chain: 'solana', count: 1 }], [plansModule(), tradeModule()]);
   alice = await signedInOn(server.url, 'alice@example.com');
   credit(server.context.db, 'solana', wallet(), CASH.solana.usdc, 1_000_000_000n);
 });
@@ -87,15 +88,21 @@ async function planStart(side: 'buy' | 'sell' = 'buy', total = budget, owner = w
   return { record, quote };
 }
 
-async function send(record: PlanStart, list: Ix[] = startInstructions(record), sign?: (text: string) => Promise<string>) {
+/** The start of `record` signed now, to be sent when called. */
+async function signedStart(record: PlanStart, list: Ix[] = startInstructions(record), sign?: (text: string) => Promise<string>) {
   const text = compile(list, record.blockhash, record.gasPayer);
   const signed = sign ? await sign(text) : await alice.signTransaction(text, wallet());
-  return callAs(server.url, alice, 'plan-start', {
-    wallet: record.wallet,
-    signedTransaction: signed,
-    slippageBps: 300,
-    hideSeed: base64.encode(record.seed),
-  });
+  return () =>
+    callAs(server.url, alice, 'plan-start', {
+      wallet: record.wallet,
+      signedTransaction: signed,
+      slippageBps: 300,
+      hideSeed: base64.encode(record.seed),
+    });
+}
+
+async function send(record: PlanStart, list: Ix[] = startInstructions(record), sign?: (text: string) => Promise<string>) {
+  return (await signedStart(record, list, sign))();
 }
 
 /** A second wallet of alice's account, of a bare key, which signs in the wallet's slot after the fee payer's. */
@@ -181,6 +188,45 @@ describe('the stand-in plan program', () => {
     expect((await planStart()).quote.deposit).toBeDefined();
   });
 
+  type Fire = () => ReturnType<typeof callAs>;
+  it.each<[string, boolean, () => Promise<Fire>]>([
+    ['another plan start', true, async () => signedStart((await planStart()).record)],
+    [
+      'a buy',
+      false,
+      async () => {
+        const buy = { wallet: wallet(), mint: mint(), network: 'solana', side: 'drop', slippageBps: 100, amount: '5000000' };
+        const { body: review } = await callAs(server.url, alice, 'quote', { ...buy, paymentMint: CASH.solana.usdc });
+        expect(review.rentLamports).toBe(Number(TOKEN_ACCOUNT_RENT));
+        const signedTransaction = await alice.signTransaction(review.transaction as string, wallet());
+        return () => callAs(server.url, alice, 'execute', { ticket: review.ticket, signedTransaction });
+      },
+    ],
+  ])('pays one coin account deposit when a plan start races %s, and the whole sale gives it back', async (_name, rivalStarts, prepare) => {
+    expect(accountOpen(server.context.db, wallet(), mint())).toBe(false);
+    // Both are signed while the account is closed, so both carry its deposit; then they land together.
+    const { record, quote } = await planStart();
+    const depositAtoms = BigInt((quote.deposit as JsonMap).atoms as string);
+    const [start, rival] = [await signedStart(record), await prepare()];
+    const payerCash = () => engine().balance('solana', record.gasPayer, CASH.solana.usdc);
+    const payerBefore = payerCash();
+    const answers = await Promise.all([start(), rival()]);
+    const startsTaken = answers.filter((answer, index) => (index === 0 || rivalStarts) && answer.status === 200).length;
+    const kept = rentHeld(server.context.db, wallet()).get(mint());
+    // Every deposit that left the wallet is kept for it; the plans' payer keeps none.
+    expect(payerCash()).toBe(payerBefore);
+    expect(kept?.asset === CASH.solana.usdc ? kept.atoms : 0n).toBe(BigInt(startsTaken) * depositAtoms);
+    expect(kept?.atoms).toBeGreaterThan(0n);
+    runDueSlice();
+    const body = { wallet: wallet(), mint: mint(), network: 'solana', side: 'extract', slippageBps: 100, bps: 10_000 };
+    const { body: review } = await callAs(server.url, alice, 'quote', body);
+    const signedTransaction = await alice.signTransaction(review.transaction as string, wallet());
+    const { body: done } = await callAs(server.url, alice, 'execute', { ticket: review.ticket, signedTransaction });
+    expect([done.state, done.tokenDepositRefundAtoms ?? done.tokenDepositRefundLamports]).toEqual(['confirmed', kept?.atoms.toString()]);
+    expect(rentHeld(server.context.db, wallet()).size).toBe(0);
+    for (const row of (await listed()).filter((plan) => plan.running || plan.paused)) expect(await stopPlan(row)).toBe(200);
+  });
+
   it('takes the signed fee from each sell slice and lists as received what the wallet got', async () => {
     engine().trade(mint(), { wallet: wallet(), buy: true, cashAtoms: 40_000_000n, payAsset: CASH.solana.usdc, user: true });
     const { record, quote } = await planStart('sell', engine().balance('solana', wallet(), mint()) / 2n);
@@ -250,6 +296,46 @@ describe('the stand-in plan program', () => {
     } finally {
       clock.mockRestore();
     }
+  });
+});
+
+/** Waits, a look every 20 ms, until `check` holds; fails after 5 s. */
+async function until(check: () => boolean | Promise<boolean>): Promise<void> {
+  for (let look = 0; look < 250; look += 1) {
+    if (await check()) return;
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+  throw new Error('It never came.');
+}
+
+describe('a slice that meets a busy database', () => {
+  it('stays due while another writer holds the database, with the stand-in answering, and runs once it is free', async () => {
+    const started = await send((await planStart()).record);
+    expect(started.status).toBe(200);
+    const slicesDone = async () => (await listed()).find((plan) => plan.plan === started.body.plan)?.slicesDone;
+    const failures: string[] = [];
+    const log = jest
+      .spyOn(server.context, 'log')
+      .mockImplementation((line) => void (/slice failed.*locked/.test(line) && failures.push(line)));
+    const writer = new Database(path.join(server.dataDir, 'bramo.sqlite'));
+    server.context.db.pragma('busy_timeout = 0');
+    try {
+      engine().advance(900 + 300, false);
+      writer.exec('BEGIN IMMEDIATE');
+      // The slice comes due now and fails; the plans' timer then meets the same and leaves it due.
+      server.context.events.emit('market-advanced', { shiftMs: 1200_000 });
+      await until(() => failures.length >= 2);
+      expect((await fetch(`${server.url}/healthz`)).status).toBe(200);
+      expect(await slicesDone()).toBe(0);
+      writer.exec('ROLLBACK');
+      await until(async () => (await slicesDone()) === 1);
+    } finally {
+      writer.close();
+      server.context.db.pragma('busy_timeout = 5000');
+      log.mockRestore();
+    }
+    const row = (await listed()).find((plan) => plan.plan === started.body.plan) as PlanRow;
+    expect(await stopPlan(row)).toBe(200);
   });
 });
 

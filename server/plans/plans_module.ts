@@ -13,6 +13,7 @@ import { marketOf } from '../market/market_module';
 import { allowanceKey, dropEndedBeyondKept, STEP_MS, type Plan, type PlanDesk } from './plan_desk';
 import { list, quote, resume, start, stop } from './plan_actions';
 import { devSpend, forget, onAdvanced, step } from './plan_steps';
+import { guarded } from '../core/jobs';
 
 export { type Plan, type PlanStatus } from './plan_desk';
 
@@ -63,7 +64,14 @@ export function plansModule(options: { readonly steps?: boolean } = {}): ServerM
       context.events.on('market-advanced', advanced);
       stopForgetting = onAccountDeleted(context, (userId) => forget(running, userId));
       if (options.steps !== false) {
-        timer = setInterval(() => step(running), STEP_MS);
+        timer = setInterval(
+          guarded(
+            (line) => context.log(line),
+            'plan steps',
+            () => step(running),
+          ),
+          STEP_MS,
+        );
         timer.unref();
       }
       plansEngines.set(context, { step: () => step(running), gasPayer: () => gasPayer, payerKey: () => payerKey });

@@ -6,7 +6,7 @@ import { isDeepStrictEqual } from 'node:util';
 
 import { ExtractPoint } from '../../src/core/records/extract_point';
 import { Top10Order } from '../../src/core/records/top10_order';
-import { TAG_ALONGS_PER_COIN, TagAlong } from '../../src/core/records/trade_move';
+import { TAG_ALONG_NAME_MAX, TAG_ALONGS_PER_COIN, TagAlong } from '../../src/core/records/trade_move';
 import { ALERT_KINDS, MAX_PUSH_POSITIONS, alertPrefsJson, parseAlertPrefs } from '../../src/core/records/push_registration';
 import { isJsonMap, readJson, writeJson, type Json, type JsonMap } from '../../src/platform/json';
 import { onAccountDeleted } from '../accounts/deletion';
@@ -46,8 +46,8 @@ function text(body: JsonMap, key: string, max: number): string {
   return value;
 }
 
-/** The positions as sent, checked for shape: at most 30, each naming its coin. */
-function positionsOf(value: Json | undefined): JsonMap[] {
+/** The positions as sent, checked for shape: at most 30, each naming its coin, tagging along with others only. */
+function positionsOf(value: Json | undefined, own: ReadonlySet<string>): JsonMap[] {
   if (!Array.isArray(value)) refuse('"positions" must be a list.');
   if (value.length > MAX_PUSH_POSITIONS) refuse(`At most ${MAX_PUSH_POSITIONS} positions are registered.`);
   return value.map((position) => {
@@ -58,7 +58,8 @@ function positionsOf(value: Json | undefined): JsonMap[] {
     if (position.extract !== undefined && !isDeepStrictEqual(ExtractPoint.toJson(ExtractPoint.parse(position.extract)), position.extract)) {
       refuse(`The exit plan of ${position.mint} must give "up" above 1 and at most 1000, "down" between 0 and 1.`);
     }
-    if (position.tag !== undefined) tagAlongsOf(position.mint, position.tag);
+    if (position.tag !== undefined && tagAlongsOf(position.mint, position.tag).some((wallet) => own.has(wallet)))
+      refuse('You cannot tag along with your own wallet.');
     if (position.top10 !== undefined) {
       const order = Top10Order.parse(position.top10);
       if (order === undefined || !isDeepStrictEqual(order.toJson(), position.top10))
@@ -80,8 +81,49 @@ function tagAlongsOf(mint: string, value: Json): string[] {
       !(isWalletFor('solana', tag.wallet) || isWalletFor('base', tag.wallet))
     )
       refuse(`Each tag-along of ${mint} must name a wallet address.`);
+    if ((tag.name?.length ?? 0) > TAG_ALONG_NAME_MAX) refuse(`A tag-along's name is at most ${TAG_ALONG_NAME_MAX} characters.`);
     return normalWallet(tag.wallet.startsWith('0x') ? 'base' : 'solana', tag.wallet);
   });
+}
+
+/** A wallet as tag-alongs store it: EVM addresses in lower case. */
+const storedWallet = (wallet: string): string => normalWallet(wallet.startsWith('0x') ? 'base' : 'solana', wallet);
+
+/** The caller's own wallets, as tag-alongs store them. */
+function ownWallets(db: Db, userId: string): Set<string> {
+  if (db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'account_wallets'").get() === undefined) return new Set();
+  const wallets = db.prepare('SELECT address FROM account_wallets WHERE user_id = ?').pluck().all(userId) as string[];
+  return new Set(wallets.map(storedWallet));
+}
+
+/**
+ * A gone account's wallets leave every other device's tag-alongs: their rows, and the positions the device sent,
+ * rewritten without them as if the device had sent them so.
+ */
+function dropTagAlongsOf(db: Db, wallets: readonly string[]): void {
+  const gone = new Set(wallets.map(storedWallet));
+  if (gone.size === 0) return;
+  const write = db.prepare('UPDATE push_devices SET positions = ? WHERE token = ?');
+  for (const wallet of gone) {
+    const devices = db.prepare('SELECT token, positions FROM push_devices WHERE instr(lower(positions), lower(?)) > 0').all(wallet) as {
+      token: string;
+      positions: string;
+    }[];
+    for (const device of devices) {
+      const positions = readJson(device.positions);
+      if (!Array.isArray(positions)) continue;
+      const kept = positions.map((position) => {
+        if (!isJsonMap(position) || !Array.isArray(position.tag)) return position;
+        const tag = position.tag.filter(
+          (entry) => !(isJsonMap(entry) && typeof entry.wallet === 'string' && gone.has(storedWallet(entry.wallet))),
+        );
+        const { tag: _dropped, ...rest } = position;
+        return tag.length > 0 ? { ...rest, tag } : rest;
+      });
+      write.run(writeJson(kept), device.token);
+    }
+    db.prepare('DELETE FROM push_tag_alongs WHERE wallet = ?').run(wallet);
+  }
 }
 
 /** Keeps the tag-alongs of one device as its positions give them. */
@@ -119,8 +161,8 @@ export function pushModule(): ServerModule {
     if (!ENVIRONMENTS.has(environment)) refuse('"environment" must be production or development.');
     const bundleId = text(body, 'bundleId', 128);
     const prefs = prefsOf(body.prefs);
-    const positions = positionsOf(body.positions);
     const db = context.db;
+    const positions = positionsOf(body.positions, ownWallets(db, userId));
     db.transaction(() => {
       // A device's token stays with the account that registered it until that account lets go of it (sign-out
       // unregisters): another account sending the same token does not take the device's alerts over.
@@ -219,9 +261,12 @@ export function pushModule(): ServerModule {
           }
         }
       }
-      stopForgetting = onAccountDeleted(started, (userId) => {
-        db.prepare('DELETE FROM push_devices WHERE user_id = ?').run(userId);
-        db.prepare('DELETE FROM push_tag_alongs WHERE user_id = ?').run(userId);
+      stopForgetting = onAccountDeleted(started, (userId, wallets) => {
+        db.transaction(() => {
+          db.prepare('DELETE FROM push_devices WHERE user_id = ?').run(userId);
+          db.prepare('DELETE FROM push_tag_alongs WHERE user_id = ?').run(userId);
+          dropTagAlongsOf(db, wallets);
+        })();
       });
     },
     stop() {

@@ -1,5 +1,8 @@
+import http from 'node:http';
+
 import { readJson } from '../../src/platform/json';
-import { startTestServer } from '../test_support';
+import { accountsModule } from '../accounts/accounts_module';
+import { signedInOn, startTestServer } from '../test_support';
 import { CODE_CHECKS_A_MINUTE, referralsModule } from './referrals_module';
 
 type Server = Awaited<ReturnType<typeof startTestServer>>;
@@ -9,6 +12,29 @@ const check = async (server: Server, code: string | null, init?: RequestInit) =>
   const response = await fetch(`${server.url}/api/mobile?action=referral-code${query}`, init);
   return { status: response.status, body: readJson(await response.text()) };
 };
+
+/** The check's status for a caller at the loopback address `from`: every 127.x address is a caller of its own. */
+function checkFrom(server: Server, from: string, token?: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const headers: http.OutgoingHttpHeaders = token ? { authorization: `Bearer ${token}` } : {};
+    const request = http.get(
+      `${server.url}/api/mobile?action=referral-code&code=guess1`,
+      { localAddress: from, agent: false, headers },
+      (response) => {
+        response.resume();
+        response.on('end', () => resolve(response.statusCode ?? 0));
+      },
+    );
+    request.on('error', reject);
+  });
+}
+
+/** `count` checks from `from`, their statuses. */
+async function checksFrom(server: Server, from: string, count: number, token?: string): Promise<number[]> {
+  const statuses: number[] = [];
+  for (let i = 0; i < count; i++) statuses.push(await checkFrom(server, from, token));
+  return statuses;
+}
 
 describe('invite code check', () => {
   let dev: Server;
@@ -59,6 +85,43 @@ describe('invite code check', () => {
       expect([response.status, Number(response.headers.get('retry-after')) > 0]).toEqual([429, true]);
     } finally {
       await flooded.close();
+    }
+  });
+
+  it('keeps a spent address refused however many other callers check after it', async () => {
+    const flooded = await startTestServer({ dev: true }, [referralsModule()]);
+    try {
+      const spent = '127.9.9.9';
+      expect(await checksFrom(flooded, spent, CODE_CHECKS_A_MINUTE + 1)).toContain(429);
+      // 10,050 other addresses, each of a block of its own, fill the table the limits are counted in past its bound.
+      const others = Array.from({ length: 10_050 }, (_, i) => `127.${1 + (i >> 8)}.${i & 255}.1`);
+      for (let from = 0; from < others.length; from += 50)
+        expect(new Set(await Promise.all(others.slice(from, from + 50).map((other) => checkFrom(flooded, other))))).toEqual(new Set([200]));
+      expect(await checkFrom(flooded, spent)).toBe(429);
+    } finally {
+      await flooded.close();
+    }
+  }, 60_000);
+
+  it('counts guests by address and by block, and a signed-in user by its account', async () => {
+    const perCaller = 3;
+    const server = await startTestServer({ dev: true }, [
+      accountsModule({ settings: { codePauseMs: 0 } }),
+      referralsModule({ codeChecksPerMinute: perCaller }),
+    ]);
+    try {
+      const user = await signedInOn(server.url, 'invite-checker@example.com');
+      const token = await user.accessToken();
+      // A guest spends its address's checks; a signed-in user behind the same address checks on, and is held to its own.
+      expect(await checksFrom(server, '127.7.7.7', perCaller + 1)).toEqual([200, 200, 200, 429]);
+      expect(await checksFrom(server, '127.7.7.7', perCaller + 1, token)).toEqual([200, 200, 200, 429]);
+      // Another address of the block checks on until the block as a whole has spent ten callers' worth.
+      expect(await checksFrom(server, '127.7.7.8', perCaller)).toEqual([200, 200, 200]);
+      for (let host = 10; host < 18; host++) await checksFrom(server, `127.7.7.${host}`, perCaller);
+      expect(await checkFrom(server, '127.7.7.30')).toBe(429);
+      expect(await checkFrom(server, '127.7.8.30')).toBe(200);
+    } finally {
+      await server.close();
     }
   });
 

@@ -7,7 +7,7 @@ import { onAccountDeleted } from '../accounts/deletion';
 import { migrate, type Db } from '../core/db';
 import { errorAnswer, jsonAnswer, type ActionRequest, type Answer, type RouteRequest, type ServerModule } from '../core/module';
 import { Refusal } from '../core/refusal';
-import { tooManyAnswer, WindowLimit } from '../core/rate_limit';
+import { AddressLimit, tooManyAnswer, WindowLimit } from '../core/rate_limit';
 import { PRODUCT_COIN_MINT } from '../market/genesis';
 import { marketOf, type Market } from '../market/market_module';
 import type { Coin } from '../market/store';
@@ -23,6 +23,7 @@ import {
   sharesOf,
   type BatchResult,
 } from './referral_rewards';
+import { guarded } from '../core/jobs';
 
 export { type CodePerks } from './invite_codes';
 
@@ -46,8 +47,12 @@ export type ReferralsOptions = {
   codeChecksPerMinute?: number;
 };
 
-/** Invite codes one caller (an account, or an address before sign-in) may try in a minute: a person typing one. */
+/**
+ * Invite codes one caller (an account, or an address before sign-in) may try in a minute: a person typing one. The
+ * guests of one address block (an IPv4 /24, an IPv6 /48) may try ten times as many together.
+ */
 export const CODE_CHECKS_A_MINUTE = 60;
+/** Invite codes all guests of one address block (an IPv4 /24, an IPv6 /48) may try together in a minute. */
 
 /** The first buy worth this much gives an account its own code. */
 export const MIN_DROP_USD = 5;
@@ -229,9 +234,14 @@ export function referralsModule(options: ReferralsOptions = {}): ServerModule & 
   const open = options.open ?? true;
   const now = () => market?.engine.clock() ?? Date.now();
   // Trying codes one after another would find the ones that work: each caller tries a few a minute.
-  const checking = new WindowLimit(options.codeChecksPerMinute ?? CODE_CHECKS_A_MINUTE, 60_000);
+  // A signed-in caller counts as its account, so the guests behind its address never spend its checks; guests count
+  // by address and by block, as the sign-in codes do, so one party's many addresses of a block share one budget.
+  const perCaller = options.codeChecksPerMinute ?? CODE_CHECKS_A_MINUTE;
+  const accountChecks = new WindowLimit(perCaller, 60_000);
+  const guestChecks = new AddressLimit(perCaller, perCaller * 10, 60_000);
   const tooManyChecks = (request: ActionRequest): Answer | undefined => {
-    const wait = checking.wait(request.caller?.userId ?? request.remote, Date.now());
+    const userId = request.caller?.userId;
+    const wait = userId !== undefined ? accountChecks.wait(userId, Date.now()) : guestChecks.wait(request.remote, Date.now());
     return wait > 0 ? tooManyAnswer(`Too many invite codes tried. Try again in ${wait} seconds.`, wait) : undefined;
   };
   const product = (): Coin | undefined => market?.engine.coins.get(PRODUCT_COIN_MINT);
@@ -329,7 +339,10 @@ export function referralsModule(options: ReferralsOptions = {}): ServerModule & 
       context.events.on('market-advanced', onAdvanced);
       stopDeleted = onAccountDeleted(context, (userId) => forget(db!, userId));
       if (market && (options.batches ?? true)) {
-        timer = setInterval(() => batchIfDue(), BATCH_CHECK_MS);
+        timer = setInterval(
+          guarded((line) => context.log(line), 'referral batch', batchIfDue),
+          BATCH_CHECK_MS,
+        );
         timer.unref();
       }
       stopAdvanced = () => context.events.off('market-advanced', onAdvanced);

@@ -62,7 +62,8 @@ export function chargeRent(db: Db, wallet: string, mint: string, lamports: bigin
  * slice lands.
  */
 export function openPaidAccount(db: Db, wallet: string, mint: string, deposit: KeptDeposit, payer: string): void {
-  if (deposit.atoms <= 0n || accountOpen(db, wallet, mint)) return;
+  // The caller moved the deposit on the word that the account is closed: a second opening would keep nothing of it.
+  if (deposit.atoms <= 0n || accountOpen(db, wallet, mint)) throw new Error('A paid account opens only once, with a deposit.');
   debit(db, 'solana', payer, deposit.asset, deposit.atoms);
   credit(db, 'solana', wallet, mint, 0n);
   keep(db, wallet, mint, deposit);

@@ -12,6 +12,7 @@ import { migrateFees } from './fees';
 import { caller, type TradeDesk, type TradeOptions, type TradeSettings, tradeSettingsFromEnv } from './trade_desk';
 import { execute, forget, quote, status } from './trade_actions';
 import { scheduleLanding } from './trade_landing';
+import { guarded } from '../core/jobs';
 
 export { tradeSettingsFromEnv, type TradeOptions, type TradeSettings } from './trade_desk';
 
@@ -42,7 +43,10 @@ export function tradeModule(options: TradeOptions = {}): ServerModule {
       };
       prune();
       stopForgetting = onAccountDeleted(context, (userId) => forget(running, userId));
-      pruning = setInterval(prune, options.pruneEveryMs ?? 10 * 60_000);
+      pruning = setInterval(
+        guarded((line) => context.log(line), 'trade pruning', prune),
+        options.pruneEveryMs ?? 10 * 60_000,
+      );
       pruning.unref();
       // Trades that were submitted before a restart land now.
       for (const name of tickets.due(Number.MAX_SAFE_INTEGER)) {

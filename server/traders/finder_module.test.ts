@@ -200,26 +200,35 @@ describe('finder actions', () => {
     expect((await callAs(server.url, ann, 'wallet-trades', { wallet: hid.wallet as string })).status).toBe(404);
   });
 
-  test('a callsign search reads as many wallets as it answers, however many players have no name', async () => {
+  test.each([
+    ['have no name', 'crowd', false],
+    ['hide from the boards', 'shy', true],
+  ])('a callsign search reads as many wallets as it answers, however many players %s', async (_name, prefix, hide) => {
     const seeded = db.transaction(() => {
       const user = db.prepare('INSERT INTO account_users (id, email, created_at) VALUES (?, ?, 0)');
       const link = db.prepare("INSERT INTO account_wallets (address, user_id, kind, position) VALUES (?, ?, 'solana', 0)");
+      const hiding = db.prepare('INSERT INTO league_hidden (user_id) VALUES (?)');
       const wallets = Array.from({ length: 2000 }, () => base58.encode(crypto.randomBytes(32)));
       wallets.forEach((wallet, i) => {
-        user.run(`crowd-${i}`, `crowd-${i}@example.com`);
-        link.run(wallet, `crowd-${i}`);
+        user.run(`${prefix}-${i}`, `${prefix}-${i}@example.com`);
+        link.run(wallet, `${prefix}-${i}`);
+        if (hide) hiding.run(`${prefix}-${i}`);
       });
       return wallets;
     })();
     const callsign = ratCallsign(seeded[0]!);
-    // Wallets written straight into the table are found too, once their callsigns are kept.
-    expect(rows((await search(callsign)).body.bramo).map((row) => row.wallet)).toContain(seeded[0]);
+    // Wallets written straight into the table are found too, once their callsigns are kept; hidden ones never.
+    const first = rows((await search(callsign)).body.bramo).map((row) => row.wallet);
+    expect(first.includes(seeded[0]!)).toBe(!hide);
     const statement = Object.getPrototypeOf(db.prepare('SELECT 1')) as { all: (...args: unknown[]) => unknown[] };
     const all = jest.spyOn(statement, 'all');
     try {
       const found = await search(callsign.slice(0, 2));
       const read = all.mock.results.reduce((sum, result) => sum + (result.value as unknown[]).length, 0);
-      expect([found.status, rows(found.body.bramo).length]).toEqual([200, 20]);
+      const answered = rows(found.body.bramo).map((row) => row.wallet as string);
+      expect(found.status).toBe(200);
+      // Every unnamed player shown fills the answer; of the hidden ones none shows.
+      expect(hide ? answered.filter((wallet) => seeded.includes(wallet)) : answered.length).toEqual(hide ? [] : 20);
       expect(read).toBeLessThanOrEqual(60);
     } finally {
       all.mockRestore();
@@ -238,6 +247,8 @@ describe('finder actions', () => {
       body: JSON.stringify({ query: 'Swift' }),
     });
     expect([statuses[SEARCHES_A_MINUTE], refused.status, Number(refused.headers.get('retry-after')) > 0]).toEqual([429, 429, true]);
+    // A query no search reads is told what is wrong with it, over the limit or not.
+    expect((await callAs(server.url, flood, 'trader-search', { query: 'a.b' })).status).toBe(400);
     expect((await search('Swift')).status).toBe(200);
   });
 

@@ -2,13 +2,16 @@
 // rat names and wallets, the caller's follows, and any wallet's latest trades. A player hidden from the boards is
 // in none of them, and nobody else reads their trades.
 import type { JsonMap } from '../../src/platform/json';
-import type { Db } from '../core/db';
+import type { Statement } from 'better-sqlite3';
+
+import { statement, type Db } from '../core/db';
 import { jsonAnswer, type ActionRequest, type Answer, type ServerContext, type ServerModule } from '../core/module';
 import { tooManyAnswer, WindowLimit } from '../core/rate_limit';
 import { Refusal } from '../core/refusal';
 import { marketOf, type Market } from '../market/market_module';
 import { boardTraders, solanaLegs, TOP_TRADERS_WINDOW_MS } from '../boards/top_traders';
-import { fillCallsigns } from '../accounts/store';
+import { CALLSIGN_BATCH, fillCallsigns } from '../accounts/store';
+import { failureLine } from '../core/jobs';
 import { publishedRats } from '../rat_looks/rat_looks_module';
 import {
   BRAMO_FLOOR,
@@ -42,31 +45,44 @@ type KeptWalk = WalkStart & { readonly time: number; readonly id: number; readon
 type TradeRow = FinderTrade & { readonly id: number };
 
 const hasTable = (db: Db, name: string): boolean =>
-  db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name) !== undefined;
+  statement(db, "SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name) !== undefined;
 
 function refuse(message: string): never {
   throw new Refusal(400, message);
 }
 
 /**
- * The players without a chosen name whose wallets' callsigns ("Rusty Skitter", the name the app shows them by) start
- * with `name`, in any case. The callsign is made from the wallet, so each Solana wallet of a player is tried; the
- * kept callsigns are read by their index, so a search costs the same however many players there are.
+ * The SQL that keeps out the players hidden from the boards, by the account of `wallets` (an alias of
+ * account_wallets): read by the hidden table's key for each row met, so hidden players cost nothing per search.
  */
-function byCallsign(db: Db, name: string, hidden: ReadonlySet<string>): Player[] {
+function shownOnly(db: Db, wallets: string): string {
+  return hasTable(db, 'league_hidden') ? `AND NOT EXISTS (SELECT 1 FROM league_hidden h WHERE h.user_id = ${wallets}.user_id)` : '';
+}
+
+/**
+ * The shown players without a chosen name whose wallets' callsigns ("Rusty Skitter", the name the app shows them
+ * by) start with `name`, in any case. The callsign is made from the wallet, so each Solana wallet of a player is
+ * tried; the kept callsigns are read by their index, so a search costs the same however many players there are.
+ */
+function byCallsign(db: Db, name: string): Player[] {
   const start = name.toLowerCase();
   if (!/^[a-z]+( [a-z]+)?$/.test(start)) return [];
-  fillCallsigns(db);
   const named = hasTable(db, 'rat_looks');
   // "{" follows "z": every callsign that starts with `start` sorts below `start` + "{".
-  const unnamed = db
-    .prepare(
-      `SELECT w.address AS wallet, w.user_id AS user FROM account_wallets w INDEXED BY account_wallets_callsign
+  return statement(
+    db,
+    `SELECT w.address AS wallet, w.user_id AS user FROM account_wallets w INDEXED BY account_wallets_callsign
         ${named ? 'LEFT JOIN rat_looks r ON r.user_id = w.user_id' : ''}
-        WHERE w.callsign >= ? AND w.callsign < ? ${named ? 'AND r.name IS NULL' : ''} ORDER BY w.callsign, w.address LIMIT ?`,
-    )
-    .all(start, `${start}{`, SEARCH_ROWS + hidden.size) as Player[];
-  return unnamed.filter((player) => !hidden.has(player.user)).slice(0, SEARCH_ROWS);
+        WHERE w.callsign >= ? AND w.callsign < ? ${named ? 'AND r.name IS NULL' : ''} ${shownOnly(db, 'w')}
+        ORDER BY w.callsign, w.address LIMIT ?`,
+  ).all(start, `${start}{`, SEARCH_ROWS) as Player[];
+}
+
+/** An account's wallets in their order; read on every search, so compiled once. */
+function walletsOfUser(db: Db, userId: string): string[] {
+  if (!hasTable(db, 'account_wallets')) return [];
+  const rows = statement(db, 'SELECT address AS wallet FROM account_wallets WHERE user_id = ? ORDER BY position').all(userId);
+  return (rows as { wallet: string }[]).map((row) => row.wallet);
 }
 
 /** The users hidden from the boards. */
@@ -77,17 +93,33 @@ function hiddenUsers(db: Db): Set<string> {
 
 type Player = { wallet: string; user: string };
 
+const walletTrades = new WeakMap<Db, Statement>();
+
 /** A wallet's trades in time order, after a (time, id) point when given. */
 function tradesOf(db: Db, wallet: string, after?: { time: number; id: number }): TradeRow[] {
-  // Rows as arrays: a busy wallet has thousands, and each keyed row costs more to build.
-  const rows = db
-    .prepare(
-      `SELECT mint, time_ms, buy, token_atoms, usd, tx, id FROM market_trades
-        WHERE wallet = ? AND (time_ms, id) > (?, ?) ORDER BY time_ms, id`,
-    )
-    .safeIntegers(false)
-    .raw()
-    .all(wallet, after?.time ?? -Infinity, after?.id ?? -Infinity) as [string, number, number, string, number, string, number][];
+  let read = walletTrades.get(db);
+  // Rows as arrays: a busy wallet has thousands, and each keyed row costs more to build. Compiled once: a search
+  // reads the trades of each player it finds.
+  if (!read)
+    walletTrades.set(
+      db,
+      (read = db
+        .prepare(
+          `SELECT mint, time_ms, buy, token_atoms, usd, tx, id FROM market_trades
+            WHERE wallet = ? AND (time_ms, id) > (?, ?) ORDER BY time_ms, id`,
+        )
+        .safeIntegers(false)
+        .raw()),
+    );
+  const rows = read.all(wallet, after?.time ?? -Infinity, after?.id ?? -Infinity) as [
+    string,
+    number,
+    number,
+    string,
+    number,
+    string,
+    number,
+  ][];
   return rows.map(([mint, time_ms, buy, token_atoms, usd, tx, id]) => ({ mint, time_ms, buy, token_atoms, usd, tx, id }));
 }
 
@@ -137,16 +169,52 @@ class WalletWalks {
   }
 }
 
+/**
+ * Wallets written without their callsign (before it was kept, or by hand) get it a batch at a time, each batch its
+ * own short transaction with the server free between them; searches meanwhile wait for the same filling.
+ */
+class CallsignFilling {
+  private filling: Promise<void> | undefined;
+  private stopped = false;
+
+  constructor(private readonly context: ServerContext) {}
+
+  /** None when every wallet has its callsign after one batch; else the filling of the rest. */
+  kept(): Promise<void> | undefined {
+    if (this.filling) return this.filling;
+    if (fillCallsigns(this.context.db) < CALLSIGN_BATCH) return undefined;
+    return (this.filling = this.rest());
+  }
+
+  async stop(): Promise<void> {
+    this.stopped = true;
+    await this.filling;
+  }
+
+  private async rest(): Promise<void> {
+    try {
+      do await new Promise((resolve) => setImmediate(resolve));
+      while (!this.stopped && fillCallsigns(this.context.db) === CALLSIGN_BATCH);
+    } catch (error) {
+      // The rest is filled by the next search.
+      this.context.log(failureLine('callsign filling', error));
+    } finally {
+      this.filling = undefined;
+    }
+  }
+}
+
 /** Searches one account may make in a minute: a person typing, 350 ms apart, with room to spare. */
 export const SEARCHES_A_MINUTE = 120;
 
 export function finderModule(options: { searchesPerMinute?: number; now?: () => number } = {}): ServerModule {
   const wallClock = options.now ?? Date.now;
-  // Counted per account before the query is read, as the other costly reads are.
+  // Counted per account before the query is run, as the other costly reads are.
   const searching = new WindowLimit(options.searchesPerMinute ?? SEARCHES_A_MINUTE, 60_000);
   let context: ServerContext;
   let list: { builtMs: number; rows: JsonMap[]; hidden: number } | undefined;
   let walks: WalletWalks;
+  let callsigns: CallsignFilling;
 
   const market = (): Market => {
     const found = marketOf(context);
@@ -160,10 +228,7 @@ export function finderModule(options: { searchesPerMinute?: number; now?: () => 
     return userId;
   }
 
-  const ownWallets = (userId: string): string[] =>
-    hasTable(context.db, 'account_wallets')
-      ? (context.db.prepare('SELECT address FROM account_wallets WHERE user_id = ? ORDER BY position').pluck().all(userId) as string[])
-      : [];
+  const ownWallets = (userId: string): string[] => walletsOfUser(context.db, userId);
 
   function solana(now: number): { builtMs: number; rows: JsonMap[]; hidden: number } {
     if (list && now - list.builtMs < LIST_REBUILD_MS && now >= list.builtMs) return list;
@@ -232,42 +297,44 @@ export function finderModule(options: { searchesPerMinute?: number; now?: () => 
     });
   }
 
-  function search(request: ActionRequest): Answer {
+  async function search(request: ActionRequest): Promise<Answer> {
     const userId = userOf(request);
-    const wait = searching.wait(userId, wallClock());
-    if (wait > 0) return tooManyAnswer(`Too many searches. Try again in ${wait} seconds.`, wait);
+    // A query no search could read is told so whatever the count: it costs nothing to refuse.
     const raw = request.body.query;
     if (typeof raw !== 'string' || raw.length > MAX_QUERY) refuse('"query" must be a rat name or the start of a wallet.');
     const query = raw.trim();
     if (!searchableQuery(query)) refuse('"query" must be a rat name or the start of a wallet.');
+    const wait = searching.wait(userId, wallClock());
+    if (wait > 0) return tooManyAnswer(`Too many searches. Try again in ${wait} seconds.`, wait);
     const db = context.db;
     const now = market().engine.clock();
     const own = ownWallets(userId);
-    const hidden = hiddenUsers(db);
     const name = query.startsWith('@') ? query.slice(1) : query;
     const found = new Map<string, string>();
     if (hasTable(db, 'account_wallets')) {
+      await callsigns.kept();
       // A name matches by its start in any case: the names from the start up to the start and "{", which follows
       // every character a name may hold, read by the names' index.
       if (hasTable(db, 'rat_looks') && /^[A-Za-z0-9_-]{2,16}$/.test(name)) {
-        const named = db
-          .prepare(
-            `SELECT w.address AS wallet, w.user_id AS user FROM rat_looks r JOIN account_wallets w ON w.user_id = r.user_id
-              WHERE r.name >= ? COLLATE NOCASE AND r.name < ? COLLATE NOCASE AND w.address NOT LIKE '0x%'
+        const named = statement(
+          db,
+          `SELECT w.address AS wallet, w.user_id AS user FROM rat_looks r JOIN account_wallets w ON w.user_id = r.user_id
+              WHERE r.name >= ? COLLATE NOCASE AND r.name < ? COLLATE NOCASE AND w.address NOT LIKE '0x%' ${shownOnly(db, 'w')}
               ORDER BY r.name COLLATE NOCASE, w.position LIMIT ?`,
-          )
-          .all(name, `${name}{`, SEARCH_ROWS + hidden.size) as Player[];
-        for (const player of named) if (!hidden.has(player.user)) found.set(player.wallet, player.user);
-        for (const player of byCallsign(db, name, hidden)) found.set(player.wallet, player.user);
+        ).all(name, `${name}{`, SEARCH_ROWS) as Player[];
+        for (const player of named) found.set(player.wallet, player.user);
+        for (const player of byCallsign(db, name)) found.set(player.wallet, player.user);
       } else if (CALLSIGN.test(name)) {
-        for (const player of byCallsign(db, name, hidden)) found.set(player.wallet, player.user);
+        for (const player of byCallsign(db, name)) found.set(player.wallet, player.user);
       }
       if (/^[1-9A-HJ-NP-Za-km-z]{4,44}$/.test(query)) {
         // Base58 holds none of GLOB's special characters; the start is matched as written.
-        const started = db
-          .prepare('SELECT address AS wallet, user_id AS user FROM account_wallets WHERE address GLOB ? ORDER BY address LIMIT ?')
-          .all(`${query}*`, SEARCH_ROWS + hidden.size) as Player[];
-        for (const player of started) if (!hidden.has(player.user)) found.set(player.wallet, player.user);
+        const started = statement(
+          db,
+          `SELECT w.address AS wallet, w.user_id AS user FROM account_wallets w WHERE w.address GLOB ? ${shownOnly(db, 'w')}
+              ORDER BY w.address LIMIT ?`,
+        ).all(`${query}*`, SEARCH_ROWS) as Player[];
+        for (const player of started) found.set(player.wallet, player.user);
       }
     }
     const wallets = [...found.keys()].slice(0, SEARCH_ROWS);
@@ -322,10 +389,12 @@ export function finderModule(options: { searchesPerMinute?: number; now?: () => 
     start(started) {
       context = started;
       walks = new WalletWalks(started.db);
+      callsigns = new CallsignFilling(started);
       // A wallet's trades are read in time order; without this a busy wallet's are sorted on every read.
       if (hasTable(started.db, 'market_trades'))
         started.db.exec('CREATE INDEX IF NOT EXISTS market_trades_by_wallet_time ON market_trades (wallet, time_ms, id)');
     },
+    stop: () => callsigns.stop(),
     actions: {
       'trader-consistent': { handle: consistent },
       'trader-search': { handle: search },

@@ -17,6 +17,8 @@ const MIGRATIONS = [
      mint TEXT NOT NULL, side TEXT NOT NULL, usd REAL NOT NULL, trade_ms INTEGER NOT NULL);`,
   // What queued a push: a follow of the wallet, or a tag-along with it on the coin it sold.
   `ALTER TABLE trader_push_queue ADD COLUMN kind TEXT NOT NULL DEFAULT 'follow';`,
+  // Each trading wallet's queued pushes are bounded apart, newest kept.
+  `CREATE INDEX trader_push_queue_sender ON trader_push_queue (wallet, id);`,
 ];
 
 /** How many wallets outside the app one account may follow, and how many follows in all. */
@@ -28,6 +30,11 @@ export const MIN_USD_MAX = 1_000_000;
 export const CONNECTIONS_PAGE = 50;
 /** The newest queued pushes kept; nothing sends them in the stand-in. */
 const QUEUE_KEPT = 2_000;
+/**
+ * The newest pushes one trading wallet's trades keep queued: its many small sales to its own many followers never
+ * crowd out the pushes of other wallets' trades.
+ */
+export const QUEUE_KEPT_PER_SENDER = 200;
 
 type FollowRow = { buys: number; sells: number; min_usd: number; label: string | null };
 
@@ -212,6 +219,13 @@ export function tradersModule(): ServerModule {
     return jsonAnswer({ follow: followJson(row), outside });
   }
 
+  // The bounds count rows, not ids: a wallet's pruned pushes leave gaps in the ids that must not cost others theirs.
+  // The whole queue is counted only once its ids span more than it keeps.
+  const PRUNE_QUEUE = `DELETE FROM trader_push_queue WHERE wallet = NEW.wallet AND id <
+          (SELECT id FROM trader_push_queue WHERE wallet = NEW.wallet ORDER BY id DESC LIMIT 1 OFFSET ${QUEUE_KEPT_PER_SENDER - 1});
+        DELETE FROM trader_push_queue WHERE id < (SELECT CASE WHEN MAX(id) - MIN(id) >= ${QUEUE_KEPT}
+          THEN (SELECT id FROM trader_push_queue ORDER BY id DESC LIMIT 1 OFFSET ${QUEUE_KEPT - 1}) END FROM trader_push_queue);`;
+
   function startQueue(db: Db): void {
     if (!hasTable(db, 'market_trades') || !hasTable(db, 'push_devices') || !hasTable(db, 'account_wallets')) return;
     // Whom the boards hide; the leagues module keeps it, and it may start after this one.
@@ -226,7 +240,7 @@ export function tradersModule(): ServerModule {
           SELECT d.token, f.user_id, NEW.wallet, NEW.mint, CASE NEW.buy WHEN 1 THEN 'buy' ELSE 'sell' END, NEW.usd, NEW.time_ms
           FROM trader_follows f JOIN push_devices d ON d.user_id = f.user_id
           WHERE f.wallet = NEW.wallet AND NEW.usd >= f.min_usd AND ((NEW.buy = 1 AND f.buys = 1) OR (NEW.buy <> 1 AND f.sells = 1));
-        DELETE FROM trader_push_queue WHERE id <= (SELECT MAX(id) FROM trader_push_queue) - ${QUEUE_KEPT};
+        ${PRUNE_QUEUE}
       END;`);
     // A tag-along hears of a sale of that coin, under the same block and bound; a device its follow told already is
     // not told twice.
@@ -241,7 +255,7 @@ export function tradersModule(): ServerModule {
           FROM push_tag_alongs t
           WHERE t.wallet = NEW.wallet AND t.mint = NEW.mint AND NOT EXISTS (SELECT 1 FROM trader_follows f
             WHERE f.user_id = t.user_id AND f.wallet = NEW.wallet AND f.sells = 1 AND NEW.usd >= f.min_usd);
-        DELETE FROM trader_push_queue WHERE id <= (SELECT MAX(id) FROM trader_push_queue) - ${QUEUE_KEPT};
+        ${PRUNE_QUEUE}
       END;`);
   }
 

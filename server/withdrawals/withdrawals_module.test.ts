@@ -2,7 +2,7 @@ import type { PrivySession } from '../../src/account/privy_session';
 import type { ActionName } from '../../src/core/api/actions';
 import { checkConvertAnswer, checkGasTopupAnswer, checkWithdrawalAnswer } from '../../src/core/controller/withdrawal_checks';
 import { LiveQuote } from '../../src/core/records/live_quote';
-import { USDC_WITHDRAWAL } from '../../src/core/records/withdrawal_asset';
+import { SOL_WITHDRAWAL, USDC_WITHDRAWAL, type WithdrawalAsset } from '../../src/core/records/withdrawal_asset';
 import { L } from '../../src/l10n/l';
 import type { JsonMap } from '../../src/platform/json';
 import { CASH, derivedAddress, POOL_CASH } from '../market/chains';
@@ -105,6 +105,44 @@ describe('withdrawals', () => {
   test('another account cannot withdraw from the wallet', async () => {
     const answer = await call(bob, 'withdraw', { wallet: alice.wallet, recipient: bob.wallet, amount: '1000', asset: 'USDC', deposits: 1 });
     expect(answer.status).toBe(403);
+  });
+});
+
+describe('what a Solana withdrawal costs, as its review says', () => {
+  const solOf = (wallet: string) => balanceOf(server.context.db, 'solana', wallet, CASH.solana.sol);
+  test.each<[string, WithdrawalAsset, 'SOL' | 'USDC', bigint, JsonMap, bigint]>([
+    [
+      'SOL pays the network fee from the wallet’s SOL, besides the amount',
+      SOL_WITHDRAWAL,
+      'SOL',
+      100_000_000n,
+      { networkFeeLamports: 5000, rentLamports: 0 },
+      5_000n,
+    ],
+    [
+      'USDC goes at the stand-in’s cost, and says so',
+      USDC_WITHDRAWAL,
+      'USDC',
+      1_000_000n,
+      { gasSponsored: true, networkFeeLamports: 0, rentLamports: 0 },
+      0n,
+    ],
+  ])('%s', async (_name, asset, kind, amount, shown, fee) => {
+    const [from, to] = [alice.wallet as string, bob.wallet as string];
+    const held = (wallet: string) => balanceOf(server.context.db, 'solana', wallet, asset.coin);
+    const answer = await call(alice, 'withdraw', { wallet: from, recipient: to, amount: amount.toString(), asset: kind, deposits: 1 });
+    expect(answer.status).toBe(200);
+    const quote = new LiveQuote(answer.body);
+    checkWithdrawalAnswer(quote, { asset, recipient: to, amount, max: false }, wallets(alice));
+    expect(quote.summary).toMatchObject(shown);
+    expect(quote.gasSponsored).toBe(fee === 0n);
+    const [fromBefore, toBefore, solBefore] = [held(from), held(to), solOf(from)];
+    const signedTransaction = await alice.signTransaction(quote.wire, from);
+    expect((await call(alice, 'execute', { ticket: quote.ticket, signedTransaction })).body.state).toBe('confirmed');
+    // What left the wallet is the amount and the fee the review named, no more.
+    expect(held(to) - toBefore).toBe(amount);
+    expect(fromBefore - held(from)).toBe(kind === 'SOL' ? amount + fee : amount);
+    if (kind === 'USDC') expect(solOf(from)).toBe(solBefore);
   });
 });
 

@@ -32,6 +32,8 @@ type WithdrawPlan = SignedPlan & {
   recipient: string;
   inAtoms: string;
   outAtoms: string;
+  /** A Solana SOL transfer's network fee, paid from the wallet's SOL besides the amount; none before it was kept. */
+  networkLamports?: string;
 };
 
 type ConvertPlan = SignedPlan & {
@@ -94,12 +96,25 @@ function evmTransfer(chain: Chain, from: string, nonce: bigint, asset: string, r
   };
 }
 
-/** Moves the withdrawn atoms to the recipient through the market, as a trade moves holdings; the fee leaves the sender. */
-function settleWithdrawal({ market, plan }: SettleInput): JsonMap {
+/**
+ * What the review shows of a Solana transfer's cost, as the stand-in charges it: the SOL fee, or none at all (its
+ * cost, and any account the recipient lacks, are then the stand-in's).
+ */
+function solanaCosts(networkLamports: bigint): JsonMap {
+  return networkLamports > 0n
+    ? { networkFeeLamports: Number(networkLamports), rentLamports: 0 }
+    : { gasSponsored: true, networkFeeLamports: 0, rentLamports: 0 };
+}
+
+/** Moves the withdrawn atoms to the recipient through the market, as a trade moves holdings; the fees leave the sender. */
+function settleWithdrawal({ db, market, plan }: SettleInput): JsonMap {
   const p = plan as unknown as WithdrawPlan;
   const input = BigInt(p.inAtoms);
   const output = BigInt(p.outAtoms);
   market.engine.move(p.chain, p.from, p.recipient, p.asset, input, output);
+  const fee = BigInt(p.networkLamports ?? '0');
+  // The network takes its fee: it leaves the wallet with the withdrawal, in the same settlement.
+  if (fee > 0n) debit(db, 'solana', p.from, CASH.solana.sol, fee);
   return {
     kind: 'withdraw',
     network: p.chain,
@@ -190,10 +205,15 @@ export function withdrawalsModule(options: WithdrawalOptions = {}): ServerModule
 
     const held = balanceOf(context.db, chain, from, asset);
     const max = body.max === true;
-    const input = max ? held : digits(body.amount, 'amount');
+    const native = asset === POOL_CASH[chain].asset;
+    // A Solana transfer of SOL pays its network fee from the wallet's SOL besides the amount, as the chain charges
+    // it; a token's transfer goes at the stand-in's cost. An EVM transfer of the gas coin pays its gas from the amount.
+    const networkLamports = !evm && native ? SOL_TRANSFER_FEE : 0n;
+    const input = max ? held - networkLamports : digits(body.amount, 'amount');
     if (input <= 0n) throw new Refusal(400, max ? 'There is nothing to withdraw.' : 'A withdrawal needs an amount.');
-    if (input > held) throw new Refusal(400, 'Not enough balance for this withdrawal.', { submitted: false, reason: 'balance' });
-    const fee = asset === POOL_CASH[chain].asset ? (evm ? EVM_TRANSFER_FEE : SOL_TRANSFER_FEE) : 0n;
+    if (input + networkLamports > held)
+      throw new Refusal(400, 'Not enough balance for this withdrawal.', { submitted: false, reason: 'balance' });
+    const fee = native && evm ? EVM_TRANSFER_FEE : 0n;
     const output = input - fee;
     if (output <= 0n) throw new Refusal(400, 'The amount does not cover the network fee.');
 
@@ -216,6 +236,7 @@ export function withdrawalsModule(options: WithdrawalOptions = {}): ServerModule
       transferFeeAtoms: fee.toString(),
       recipientDepositAtoms: '0',
     });
+    if (!evm) Object.assign(summary, solanaCosts(networkLamports));
     if (max) summary.max = true;
     let solanaMessage: string | null = null;
     const evmTransactions: JsonMap[] = [];
@@ -240,6 +261,7 @@ export function withdrawalsModule(options: WithdrawalOptions = {}): ServerModule
       recipient,
       inAtoms: input.toString(),
       outAtoms: output.toString(),
+      networkLamports: networkLamports.toString(),
     };
     return keep(request, plan, summary);
   }

@@ -12,7 +12,7 @@ import { ArenaPricePoint } from '../core/records/arena_price_point';
 import { ArenaSnapshot } from '../core/records/arena_snapshot';
 import { BagAverage, HolderBuyReference } from '../core/records/holder_buy_reference';
 import { ArenaHolder, HolderSnapshot } from '../core/records/holder_snapshot';
-import { PushTrade, TradeMove } from '../core/records/trade_move';
+import { PushTrade, TradeMove, type TagAlong } from '../core/records/trade_move';
 import { XIdentity } from '../core/records/x_identity';
 import { ChangeNotifier } from '../platform/notifier';
 import { FamiliarRats } from '../rats/familiar_rats';
@@ -148,6 +148,24 @@ describe('the wallet sheet of the coin page', () => {
       painter.disposeCaches();
       halo.mockRestore();
     }
+  });
+
+  it('tags along with a holder under the name the sheet shows it by', async () => {
+    const kept: TagAlong[] = [];
+    const controller = Object.assign(new ChangeNotifier(), {
+      tagAlongs: { tagAlong: () => kept, setTagAlong: async (_coin: string, tag: TagAlong) => void kept.push(tag) },
+    });
+    const alerts = Object.assign(new ChangeNotifier(), {
+      busy: false,
+      enabled: true,
+      error: undefined,
+      setEnabled: async () => {},
+      sync: async () => {},
+      controller,
+    });
+    sheet({ sources: { ...sources(new Map([[RAT, 'Cheddar']])), held: 5n }, alerts, names: fakeNames() });
+    await act(async () => fireEvent(screen.getByTestId('tag-along-switch'), 'valueChange', true));
+    expect(kept.map((tag) => [tag.wallet, tag.name])).toEqual([[RAT, 'Cheddar']]);
   });
 
   it('reports a shown name once the user confirms, and the sheet stops showing it', async () => {

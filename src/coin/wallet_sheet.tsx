@@ -13,7 +13,7 @@ import { holderPortrait } from './holder_portrait';
 import type { RatNames } from '../rats/rat_names';
 import type { RatFamily } from '../core/records/rat_family';
 import type { XIdentity } from '../core/records/x_identity';
-import { TagAlong, type PushTrade } from '../core/records/trade_move';
+import { TAG_ALONG_NAME_MAX, TagAlong, type PushTrade } from '../core/records/trade_move';
 import type { JsonMap } from '../platform/json';
 import { ChangeNotifier } from '../platform/notifier';
 import { isEvmChain } from '../core/chains';
@@ -133,6 +133,7 @@ export function WalletSheet(props: WalletSheetProps) {
   }, [seats, address]);
   const l = useL();
   const data = inspectWallet(address, sources);
+  const shownName = props.names ? props.names.shown(address, data.name) : data.name;
   const latest = sources.snapshot.holderHistory.latest;
   const listed = latest !== undefined && !latest.stale(new Date(sources.now)) && latest.holders.some((holder) => holder.wallet === address);
   const network = sources.chain;
@@ -200,10 +201,10 @@ export function WalletSheet(props: WalletSheetProps) {
       lead={lead}
       pinnedLabel={pinned}
       pushedName={trade?.name}
-      shownName={props.names ? props.names.shown(address, data.name) : data.name}
+      shownName={shownName}
       names={props.names}
       portrait={walletPortrait(data, sources, props.figures, props.ownLook)}
-      tagAlong={tagAlongFor(data.mark, sources, alerts, mint)}
+      tagAlong={tagAlongFor(data.mark, sources, alerts, mint, shownName)}
       dryPowder={dryPowderOf(data, sources, l)}
       icon={cohortIcon}
       ask={props.ask}
@@ -229,8 +230,11 @@ function dryPowderOf(data: RatInspectionData, sources: InspectSources, l: AppLoc
   return { card: <WalletDryPowderCard {...inputs} />, above: walletDryPowderLines(inputs, l).shown };
 }
 
-/** The tag-along switch: only for another wallet that holds, while the user holds the coin too. */
-function tagAlongFor(mark: ArenaMark, sources: InspectSources, alerts: TagAlongAlerts | undefined, mint: string) {
+/**
+ * The tag-along switch: only for another wallet that holds, while the user holds the coin too. The tag keeps the
+ * name the sheet shows the holder by, so its push and list can say who sold.
+ */
+function tagAlongFor(mark: ArenaMark, sources: InspectSources, alerts: TagAlongAlerts | undefined, mint: string, name: string | undefined) {
   if (alerts === undefined || mark.address === sources.ownWallet || sources.held <= 0n) return undefined;
   if (mark.balance === undefined || mark.balance <= 0n) return undefined;
   const latest = sources.snapshot.holderHistory.latest;
@@ -241,7 +245,7 @@ function tagAlongFor(mark: ArenaMark, sources: InspectSources, alerts: TagAlongA
         alerts={alerts}
         coin={mint}
         symbol={sources.symbol}
-        tagAlong={new TagAlong(mark.address, undefined, fresh ? mark.balance : undefined)}
+        tagAlong={new TagAlong(mark.address, name?.slice(0, TAG_ALONG_NAME_MAX), fresh ? mark.balance : undefined)}
       />
     </View>
   );

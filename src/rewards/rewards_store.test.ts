@@ -1,8 +1,10 @@
+import { BramoApi, type ApiSession } from '../core/api/bramo_api';
 import { LiveError } from '../core/api/live_error';
 import type { ControllerLink } from '../core/controller/controller_link';
 import { InviteCodeFormatter, inviteCodeFrom, InviteClaim, invitePerks, normalInviteCode } from '../core/records/invite_code';
 import type { JsonMap } from '../platform/json';
-import { fakeClockEachTest } from '../platform/testing';
+import { FakeHttp, reply } from '../platform/fake_http';
+import { fakeClockEachTest, usePlatform } from '../platform/testing';
 import { harness } from '../core/controller/testing';
 import { PENDING_INVITE_KEY, RewardsStore, RewardsView, TAKEN_INVITE_KEY } from './rewards_store';
 
@@ -179,6 +181,37 @@ describe('RewardsStore', () => {
     expect(claim?.state).toBe(state);
     expect(stored.has(PENDING_INVITE_KEY)).toBe(kept);
     expect(store.claiming).toBe(false);
+  });
+
+  it('a claim over the server’s limit keeps the code and is claimed again once the wait is over', async () => {
+    const http = new FakeHttp(() =>
+      reply(429, { error: 'Too many invite codes tried. Try again in 90 seconds.' }, { 'retry-after': '90' }),
+    );
+    const restore = usePlatform({ newHttpClient: () => http });
+    try {
+      const { link, stored } = fakeLink(async () => ({}));
+      const session: ApiSession = { userId: 'user-1', wallet: WALLET, accessToken: async () => 'token-1' };
+      Object.assign(link, { api: new BramoApi(session, { baseAddress: 'https://bramo.test/api/mobile' }) });
+      stored.set(PENDING_INVITE_KEY, 'abc');
+      stored.set(TAKEN_INVITE_KEY, `${WALLET} abc`);
+      const store = new RewardsStore(link);
+      expect(await store.claimPending()).toMatchObject({
+        state: 'waiting',
+        message: 'Too many invite codes tried. Try again in 90 seconds.',
+      });
+      expect([stored.get(PENDING_INVITE_KEY), stored.get(TAKEN_INVITE_KEY)]).toEqual(['abc', `${WALLET} abc`]);
+      const claims = () => http.seen.filter((request) => request.url.includes('action=referral') && request.body?.includes('"abc"')).length;
+      // Not before the wait the server asked for, and then once more.
+      await fake.clock.advance(89_000);
+      expect(claims()).toBe(1);
+      http.answer = () => reply(200, { ok: true });
+      await fake.clock.advance(1_000);
+      expect(claims()).toBe(2);
+      expect(store.claimedCode).toBe('abc');
+      store.dispose();
+    } finally {
+      restore();
+    }
   });
 
   it('an invalid code is refused without a request; a saved claim closes the entry before the reload', async () => {

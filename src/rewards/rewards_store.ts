@@ -302,8 +302,10 @@ export class RewardsStore extends ChangeNotifier implements WalletBound {
     } catch (error) {
       const message = error instanceof LiveError ? error.message : L.current.inviteSaveFailed;
       this._claimError = message;
-      const passing = transient(message);
-      if (passing) await this.keepTaken(wallet, code);
+      // Over the server's limit the code is fine: it is claimed again once the wait is over.
+      const waitSeconds = error instanceof LiveError ? error.waitSeconds : undefined;
+      const passing = waitSeconds !== undefined || transient(message);
+      if (passing) await this.keepTaken(wallet, code, (waitSeconds ?? 0) * 1000);
       else await this.discardPending();
       this._claiming = false;
       this.notifyListeners();
@@ -342,10 +344,11 @@ export class RewardsStore extends ChangeNotifier implements WalletBound {
   }
 
   /** A claim the user made came back waiting: the code is kept, and tried again while its wallet stays signed in. */
-  private async keepTaken(wallet: string, code: string): Promise<void> {
+  private async keepTaken(wallet: string, code: string, waitMs = 0): Promise<void> {
     await this.link.secureStore.write(PENDING_INVITE_KEY, code).catch(ignore);
     await this.link.secureStore.write(TAKEN_INVITE_KEY, `${wallet} ${code}`).catch(ignore);
-    const afterMs = this.retry?.wallet === wallet ? Math.min(this.retry.afterMs * 2, RETRY_MOST_MS) : RETRY_FIRST_MS;
+    const backOff = this.retry?.wallet === wallet ? Math.min(this.retry.afterMs * 2, RETRY_MOST_MS) : RETRY_FIRST_MS;
+    const afterMs = Math.max(backOff, waitMs);
     this.stopRetry();
     if (this.link.disposed) return;
     const timer = platform.clock.setTimeout(() => {

@@ -65,3 +65,24 @@ describe('sending a waiting link again', () => {
     expect(screen.queryByTestId('gift-share-again-g1')).toBeNull();
   });
 });
+
+describe('a list that reads itself again', () => {
+  it('keeps a taken-back gift gone when a read asked before the take-back answers after it', async () => {
+    const reads: ((list: Gift[]) => void)[] = [];
+    const waiting = jest.fn(() => new Promise<Gift[]>((resolve) => reads.push(resolve)));
+    const takeBack = jest.fn(async (id: string) => gift({ id, state: 'returned' }));
+    const list: WaitingPort = { gifts: { links: async () => new Map(), all: jest.fn(), waiting, takeBack }, priceOf: () => undefined };
+    render(<WaitingAirdrops port={list} mint={MINT} />);
+    await act(async () => reads[0]!([gift({}), gift({ id: 'g2' })]));
+    // The 15 s read goes out; before it answers, the first gift is taken back.
+    await act(() => time.clock.advance(15_000));
+    expect(waiting).toHaveBeenCalledTimes(2);
+    await act(async () => fireEvent.press(screen.getByTestId('gift-take-back-g1')));
+    await act(async () => fireEvent.press(screen.getByTestId('take-back-yes')));
+    expect(screen.queryByTestId('gift-waiting-g1')).toBeNull();
+    await act(async () => reads[1]!([gift({}), gift({ id: 'g2' })]));
+    expect(screen.queryByTestId('gift-waiting-g1')).toBeNull();
+    expect(screen.getByTestId('gift-waiting-g2')).toBeTruthy();
+    expect(screen.getByTestId('gift-taken-back')).toBeTruthy();
+  });
+});

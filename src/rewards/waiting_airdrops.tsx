@@ -140,10 +140,13 @@ export function WaitingAirdrops(props: Props) {
   const [asking, setAsking] = useState<Gift | undefined>();
   const [error, setError] = useState<string | undefined>();
   const [back, setBack] = useState<Gift | undefined>();
+  // The gifts taken back from this list: a read asked before the take-back may answer after it, still naming them.
+  const takenBack = useRef(new Set<string>());
+  const stillWaiting = (list: readonly Gift[]) => list.filter((each) => !takenBack.current.has(each.id));
   // A caller's new list replaces the shown one; the taken-back line stays.
   if (gifts !== given) {
     setGiven(gifts);
-    if (gifts !== undefined) setWaiting(gifts);
+    if (gifts !== undefined) setWaiting(stillWaiting(gifts));
   }
   const loads = gifts === undefined;
 
@@ -156,13 +159,14 @@ export function WaitingAirdrops(props: Props) {
   }, [port]);
 
   useEffect(() => {
-    if (loads) loadWaiting(port, mint, (found) => shown.current && setWaiting(found));
+    if (loads) loadWaiting(port, mint, (found) => shown.current && setWaiting(found.filter((each) => !takenBack.current.has(each.id))));
   }, [port, mint, loads]);
   // A claimed gift can no longer be taken back: while rows wait, the list follows what the server says of them.
   const anyWaiting = waiting.length > 0;
   useEffect(() => {
     if (!loads || !anyWaiting) return;
-    const timer = platform.clock.setInterval(() => loadWaiting(port, mint, (found) => shown.current && setWaiting(found)), WAITING_READ_MS);
+    const keep = (found: readonly Gift[]) => shown.current && setWaiting(found.filter((each) => !takenBack.current.has(each.id)));
+    const timer = platform.clock.setInterval(() => loadWaiting(port, mint, keep), WAITING_READ_MS);
     return () => platform.clock.clearInterval(timer);
   }, [port, mint, loads, anyWaiting]);
 
@@ -172,6 +176,7 @@ export function WaitingAirdrops(props: Props) {
     setBack(undefined);
     try {
       const now = await port.gifts.takeBack(gift.id, gift.partlyClaimed ? {} : { atoms: gift.atoms });
+      takenBack.current.add(gift.id);
       if (!shown.current) return;
       setWaiting((list) => list.filter((each) => each.id !== gift.id));
       setBack(gift);

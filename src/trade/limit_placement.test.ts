@@ -172,6 +172,19 @@ describe('the review', () => {
     expect(Object.keys(w.calls[0].body)[0]).toBe('network');
   });
 
+  it.each<[string, Partial<PlacementInputs>, JsonMap]>([
+    ['a point first', { amountText: '.5', priceText: '.003' }, { amount: '0.5', limitPrice: '0.003' }],
+    ['a point last', { amountText: '12.', priceText: '1.' }, { amount: '12', limitPrice: '1' }],
+    ['thousands and a point last', { amountText: '1,500.' }, { amount: '1500', limitPrice: '0.003' }],
+  ])('sends a number typed with %s as the number the server reads', async (_name, inputs, sent) => {
+    const w = started({ inputs });
+    await w.placement.quote();
+    expect(w.placement.error).toBeUndefined();
+    expect(w.calls[0].body).toMatchObject(sent);
+    // The stand-in's own parser reads both.
+    for (const field of ['amount', 'limitPrice']) expect(decimalParts(w.calls[0].body[field] as string)).toBeDefined();
+  });
+
   it.each<[string, Partial<PlacementInputs>, string]>([
     ['a minus sign in the amount', { amountText: '-5' }, L.current.tradeAmountAboveZero],
     ['an exponent in the amount', { amountText: '1e3' }, L.current.amountTypeDigits],

@@ -80,7 +80,11 @@ function remaining(quote: LiveQuote): number {
 
 /** A typed amount or price as the checks read it: no thousands marks, "." as the decimal mark. */
 export function sentAmount(text: string): string {
-  return _normalizeAmountInput(text);
+  const normal = _normalizeAmountInput(text);
+  // The editor reads ".5" and "1." as the numbers they are; the server reads digits on both sides of a point.
+  if (!/^(\d+\.?\d*|\.\d+)$/.test(normal)) return normal;
+  const [whole, fraction = ''] = normal.split('.');
+  return fraction === '' ? whole : `${whole || '0'}.${fraction}`;
 }
 
 /** Why a typed amount or price is not a plain number above 0; none when it is. */

@@ -1,7 +1,8 @@
 // npx tsx tools/bench/reads.ts — the stand-in's reads of the boards, profiles, takes, messages, airdrops, ORE and
 // ask beside its coin list, each timed over loopback as the app asks, one at a time and with 8 in flight, on a
 // stand-in of every module seeded with 300 accounts of 100 trades each, 300 takes on one coin with 3,000 votes, 200
-// conversations and 60 airdrops; the callsign search once 20,000 accounts without a rat name are added; and the
+// conversations and 60 airdrops; the callsign search once 20,000 accounts without a rat name are added, and again
+// with 20,000 more who hide from the boards (the first search filling their callsigns); and the
 // takes read again right after each of a vote's comings and goings.
 // Goal: every read at most 5× the coin list, alone and with 8 in flight. Names of reads as arguments pick some.
 import http from 'node:http';
@@ -30,6 +31,21 @@ const T0 = Date.UTC(2026, 11, 1);
 
 // Base58 has no 0: the wallets' numbers are written with o.
 const wallet = (i: number) => `Bench${i.toString().padStart(4, '0').replaceAll('0', 'o')}`.padEnd(44, 'w');
+
+/** 20,000 accounts hidden from the boards, written without their callsigns as rows before those were kept. */
+function addHidden(db: Awaited<ReturnType<typeof startTestServer>>['context']['db']): void {
+  db.transaction(() => {
+    const user = db.prepare('INSERT INTO account_users (id, email, created_at) VALUES (?, ?, ?)');
+    const link = db.prepare("INSERT INTO account_wallets (address, user_id, kind, position) VALUES (?, ?, 'solana', 0)");
+    const hide = db.prepare('INSERT INTO league_hidden (user_id, hidden_ms) VALUES (?, ?)');
+    for (let a = 0; a < SEARCHED_ACCOUNTS; a++) {
+      user.run(`shy-${a}`, `shy-${a}@example.com`, T0);
+      link.run(`Shy${a.toString().padStart(5, '0').replaceAll('0', 'o')}`.padEnd(44, 'x'), `shy-${a}`);
+      hide.run(`shy-${a}`, T0);
+    }
+    db.prepare("UPDATE account_wallets SET callsign = NULL WHERE user_id GLOB 'shy-*'").run();
+  })();
+}
 
 async function main(): Promise<void> {
   const restore = usePlatform({ storage: new MemoryStorage() });
@@ -206,6 +222,15 @@ async function main(): Promise<void> {
       console.log(
         `trader-search (${SEARCHED_ACCOUNTS.toLocaleString('en')} accounts) p50 ${alone.toFixed(2)} ms, ` +
           `${(alone / list.alone).toFixed(1)}× the coin list; 8 in flight p50 ${crowded.toFixed(2)} ms, ${(crowded / list.crowded).toFixed(1)}×`,
+      );
+      // As many again who hide from the boards, their callsigns not yet kept: the first search fills them.
+      addHidden(db);
+      const first = await once(search);
+      const hidden = await timed(search);
+      console.log(
+        `trader-search (${SEARCHED_ACCOUNTS.toLocaleString('en')} more hidden) first ${first.toFixed(2)} ms, then p50 ${hidden.alone.toFixed(2)} ms, ` +
+          `${(hidden.alone / list.alone).toFixed(1)}× the coin list; 8 in flight p50 ${hidden.crowded.toFixed(2)} ms, ` +
+          `${(hidden.crowded / list.crowded).toFixed(1)}×`,
       );
     }
     // The same read right after a vote came or went, which no kept list outlives.

@@ -100,6 +100,22 @@ describe('where each read goes, and how long it waits', () => {
   });
 });
 
+describe('the invite check of whom', () => {
+  it.each<[string, ApiSession, string | undefined]>([
+    [
+      'a signed-in user carries its token, so its checks count as its own',
+      { userId: 'user-1', wallet: 'w', accessToken: async () => 'token-1' },
+      'Bearer token-1',
+    ],
+    ['a guest carries none', { userId: null, wallet: null, accessToken: async () => 'stale' }, undefined],
+    ['a user whose token cannot be had asks as a guest', SESSION, undefined],
+  ])('%s', async (_name, session, authorization) => {
+    http.answer = () => reply(200, { enabled: true, valid: true });
+    expect(await inviteCode(new BramoApi(session, { baseAddress: BASE }), 'friend1')).toMatchObject({ status: 'valid' });
+    expect(http.seen[0]!.headers.Authorization).toBe(authorization);
+  });
+});
+
 describe('failures', () => {
   it('board reads give the platform timeout unchanged and their own text for another status', async () => {
     http.answer = hang;

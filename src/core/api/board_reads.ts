@@ -53,10 +53,15 @@ const ABOUT: OriginRead = {
 };
 
 /** GETs the base address with `query` within `ms`, no token; the answer's status and body text. */
-async function baseGet(api: BramoApi, query: Record<string, string>, ms: number): Promise<{ status: number; text: string }> {
+async function baseGet(
+  api: BramoApi,
+  query: Record<string, string>,
+  ms: number,
+  headers: Record<string, string> = {},
+): Promise<{ status: number; text: string }> {
   const abort = new AbortController();
   const work = (async () => {
-    const response = await api.client.send({ method: 'GET', url: withQuery(api.baseAddress, query), headers: {}, signal: abort.signal });
+    const response = await api.client.send({ method: 'GET', url: withQuery(api.baseAddress, query), headers, signal: abort.signal });
     return { status: response.status, text: await response.text() };
   })();
   return withTimeout(platform.clock, work, ms, () => abort.abort());
@@ -93,7 +98,10 @@ export function coinAbout(api: BramoApi, mint: string): Promise<GenesisAbout> {
 export async function inviteCode(api: BramoApi, code: string): Promise<InviteCodeCheck | undefined> {
   if (!api.configured) return undefined;
   try {
-    const { status, text } = await baseGet(api, { action: 'referral-code', code }, INVITE_MS);
+    // A signed-in user's checks count as its own, not against the guests sharing its address.
+    const token = api.session.userId ? await api.session.accessToken().catch(() => undefined) : undefined;
+    const headers: Record<string, string> = token ? { Authorization: `Bearer ${token}` } : {};
+    const { status, text } = await baseGet(api, { action: 'referral-code', code }, INVITE_MS, headers);
     if (status !== 200) return undefined;
     const answer = readJson(text);
     if (!isJsonMap(answer)) return undefined;

@@ -68,7 +68,7 @@ export class BramoApi {
     if (this.identity() !== identity) throw new LiveError(L.current.errAccountChanged);
     this.tokenMs = clock.now() - started;
 
-    const { status, text } = await this.exchange(
+    const { status, text, retryAfter } = await this.exchange(
       {
         method: 'POST',
         url: withQuery(this.baseAddress, { action }),
@@ -93,6 +93,7 @@ export class BramoApi {
       notSubmitted: decoded.submitted === false,
       reason: typeof decoded.reason === 'string' ? decoded.reason : undefined,
       details: decoded,
+      waitSeconds: status === 429 ? waitOf(retryAfter) : undefined,
     });
   }
 
@@ -149,11 +150,11 @@ export class BramoApi {
   }
 
   /** Sends and reads the whole body within `ms`; timeouts and network failures become user errors. */
-  private async exchange(request: HttpRequest, ms: number): Promise<{ status: number; text: string }> {
+  private async exchange(request: HttpRequest, ms: number): Promise<{ status: number; text: string; retryAfter: string | null }> {
     const abort = new AbortController();
     const work = (async () => {
       const response: HttpResponse = await this.client.send({ ...request, signal: abort.signal });
-      return { status: response.status, text: await response.text() };
+      return { status: response.status, text: await response.text(), retryAfter: response.header('retry-after') };
     })();
     try {
       return await withTimeout(platform.clock, work, ms, () => abort.abort());
@@ -163,6 +164,12 @@ export class BramoApi {
       throw error;
     }
   }
+}
+
+/** The seconds a 429 asks to wait: its "retry-after" when it gives a sane one, else a minute. */
+function waitOf(retryAfter: string | null): number {
+  const seconds = Number(retryAfter);
+  return /^\d{1,5}$/.test(retryAfter ?? '') && seconds > 0 ? seconds : 60;
 }
 
 function errorText(answer: JsonMap): string {

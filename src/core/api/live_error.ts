@@ -9,6 +9,8 @@ export type LiveErrorOptions = {
   notSubmitted?: boolean;
   reason?: string;
   details?: JsonMap;
+  /** Seconds the server asked to wait (an answer over its limit): the same request passes after them. */
+  waitSeconds?: number;
 };
 
 /** The one failure type of operations the user started; `message` is a user text. */
@@ -16,6 +18,7 @@ export class LiveError extends Error {
   readonly notSubmitted: boolean;
   readonly reason: string | undefined;
   readonly details: JsonMap;
+  readonly waitSeconds: number | undefined;
   private readonly stored: string;
 
   constructor(message: string, options: LiveErrorOptions = {}) {
@@ -25,6 +28,7 @@ export class LiveError extends Error {
     this.notSubmitted = options.notSubmitted ?? false;
     this.reason = options.reason;
     this.details = options.details ?? EMPTY_DETAILS;
+    this.waitSeconds = options.waitSeconds;
     // Read through `text()` so the kinds show their catalogue text in the language current when it is read.
     Object.defineProperty(this, 'message', { get: () => this.text(), configurable: true, enumerable: false });
   }

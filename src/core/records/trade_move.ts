@@ -140,6 +140,8 @@ export function followedSince(
 
 /** At most this many tag-alongs per coin. */
 export const TAG_ALONGS_PER_COIN = 3;
+/** The longest name a tag-along keeps of its holder. */
+export const TAG_ALONG_NAME_MAX = 64;
 
 /** A holder whose sales of a coin the user wants pushed, with what it held when the user tagged along. */
 export class TagAlong {
