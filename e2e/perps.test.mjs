@@ -5,7 +5,19 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { byId, eventually, focusOf, limit, phonePage, screenshot, signInWith, swipeTo, tapRatBody, useStack } from './support.mjs';
+import {
+  byId,
+  eventually,
+  focusOf,
+  limit,
+  phonePage,
+  screenshot,
+  signInWith,
+  solanaCash,
+  swipeTo,
+  tapRatBody,
+  useStack,
+} from './support.mjs';
 
 const stack = useStack({ before, after });
 
@@ -283,3 +295,48 @@ test('the custom leverage chip reads whole on a small phone in Korean and both C
     await page.close();
   }
 });
+
+// A new account makes its EVM wallet on its first perp move; with it or without it yet, Long, a leverage and an amount
+// bring the sheet that tells the venue's first charge, and no cash moves until its Go.
+for (const { locale, width, height, leverage, charge } of [
+  { locale: 'en-US', width: 390, height: 844, leverage: 2, charge: /Hyperliquid charges about \$1 the first time/ },
+  { locale: 'ja-JP', width: 320, height: 640, leverage: 5, charge: /Hyperliquid は約 \$1 を請求/ },
+]) {
+  for (const withEvm of [false, true]) {
+    const road = withEvm ? 'with its EVM wallet' : 'before its EVM wallet';
+    test(
+      `a new account's first move ${road} tells its charge first, at ${width}×${height} in ${locale}`,
+      { timeout: limit(120_000) },
+      async () => {
+        const tag = `${locale.slice(0, 2)}-${width}-${withEvm ? 'evm' : 'new'}`;
+        const page = await phonePage(stack.browser, { locale, viewport: { width, height }, hasTouch: true, isMobile: true });
+        const user = await signInWith(page, stack.server.url, `perpfirst${locale.slice(0, 2)}`, withEvm);
+        await byId(page, 'tab-search').tap();
+        await byId(page, 'search-chain-hyperliquid').tap();
+        await byId(page, 'arena-picker-result-hl:BTC').tap({ timeout: 15_000 });
+        await page.waitForFunction(() => document.querySelector('[data-testid="home-coin-symbol"]')?.textContent === 'BTC', null, {
+          timeout: 15_000,
+        });
+        if (await byId(page, 'arena-intro-dismiss').isVisible()) await byId(page, 'arena-intro-dismiss').tap();
+        const cash = await solanaCash(stack.server.url, user.accessToken, user.wallet);
+        await byId(page, 'perp-long').tap({ timeout: 15_000 });
+        await byId(page, `perp-leverage-${leverage}`).tap();
+        await page.locator('[data-testid^="perp-amount-"]').first().tap();
+        await byId(page, 'perp-first-move').waitFor({ timeout: 15_000 });
+        assert.match(await byId(page, 'perp-first-move').innerText(), charge);
+        await screenshot(page, `perps-first-move-${tag}`);
+        assert.equal(await solanaCash(stack.server.url, user.accessToken, user.wallet), cash);
+        await byId(page, 'perp-first-move-go').tap();
+        await byId(page, 'perp-first-move').waitFor({ state: 'detached', timeout: 15_000 });
+        const moved = await eventually(
+          () => solanaCash(stack.server.url, user.accessToken, user.wallet),
+          (now) => now < cash,
+          45_000,
+        );
+        assert.ok(moved < cash, 'the cash moves once the sheet is answered');
+        assert.deepEqual(user.errors, []);
+        await page.context().close();
+      },
+    );
+  }
+}
