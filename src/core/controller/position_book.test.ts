@@ -14,7 +14,7 @@ const OTHER = 'Other11111111111111111111111111111111111111';
 const THIRD = 'Third11111111111111111111111111111111111111';
 const HOUR_S = 3_600;
 
-type Book = { h: Harness; book: PositionBook; gifts: Set<string>; setLedger(fills?: JsonMap[]): void };
+type Book = { h: Harness; book: PositionBook; gifts: Set<string>; setLedger(fills?: JsonMap[], paid?: bigint): void };
 
 let open: Harness[] = [];
 afterEach(() => {
