@@ -59,7 +59,24 @@ const MIGRATIONS = [
   // Only the newest fills are ever read: older ones kept before there was a bound go.
   `DELETE FROM perp_fills WHERE id IN (SELECT id FROM (SELECT id, ROW_NUMBER() OVER
      (PARTITION BY user_id ORDER BY at_ms DESC, id DESC) AS newer FROM perp_fills) WHERE newer > 200);`,
+  // Every move of cash between the Solana wallet and the perp account, with the venue's charge it paid, so the
+  // account's activity tells where its cash went.
+  `CREATE TABLE perp_cash_moves (id INTEGER PRIMARY KEY AUTOINCREMENT, user_id TEXT NOT NULL, wallet TEXT NOT NULL,
+     evm TEXT NOT NULL, into_perps INTEGER NOT NULL, amount_micros TEXT NOT NULL, fee_micros TEXT NOT NULL,
+     at_ms INTEGER NOT NULL, sig TEXT NOT NULL);
+   CREATE INDEX perp_cash_moves_user ON perp_cash_moves (user_id, at_ms);`,
 ];
+
+/** A move of cash between the Solana wallet and the perp account; `fee` is what the venue kept of one in. */
+export type PerpCashMove = {
+  readonly sig: string;
+  readonly wallet: string;
+  readonly evm: string;
+  readonly into: boolean;
+  readonly amountMicros: bigint;
+  readonly feeMicros: bigint;
+  readonly atMs: number;
+};
 
 /** One fill of a user's position: an open or add at its margin, or a close with the cash back and its result. */
 export type PerpFill = { coin: string; close: boolean; usdMicros: bigint; pnlMicros: bigint | undefined; atMs: number };
@@ -131,7 +148,7 @@ export function userLiquidation(position: UserPosition, spec: PerpSpec): number 
 }
 
 /** Lands a move of cash a perp job asked for: USDC leaves the Solana wallet for the user's perp cash. */
-function settleFund({ db, plan }: SettleInput): JsonMap {
+function settleFund({ db, plan, market, signature }: SettleInput): JsonMap {
   const userId = String(plan.userId);
   const amount = BigInt(String(plan.amountMicros));
   const fee = BigInt(String(plan.feeMicros));
@@ -140,6 +157,20 @@ function settleFund({ db, plan }: SettleInput): JsonMap {
   const account = book.account(userId);
   if (amount < fee) throw new TradeRefused('This move does not cover the venue’s first charge.');
   book.saveAccount(userId, { ...account, cashMicros: account.cashMicros + amount - fee, moved: true });
+  const atMs = market.engine.clock();
+  if (typeof plan.evm === 'string')
+    book.recordCashMove(userId, {
+      sig: signature,
+      wallet: String(plan.wallet),
+      evm: plan.evm,
+      into: true,
+      amountMicros: amount,
+      feeMicros: fee,
+      atMs,
+    });
+  // The venue's first charge is a cost of the perps, lost on the market it was paid for, as a liquidation's margin is.
+  if (fee > 0n && typeof plan.coin === 'string')
+    book.recordFill(userId, { coin: plan.coin, close: true, usdMicros: 0n, pnlMicros: -fee, atMs });
   return { kind: 'perp-fund', wallet: String(plan.wallet), inAmount: amount.toString() };
 }
 
@@ -222,6 +253,49 @@ export class PerpBook {
     })();
   }
 
+  recordCashMove(userId: string, move: PerpCashMove): void {
+    this.db
+      .prepare(
+        `INSERT INTO perp_cash_moves (user_id, wallet, evm, into_perps, amount_micros, fee_micros, at_ms, sig)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        userId,
+        move.wallet,
+        move.evm,
+        move.into ? 1 : 0,
+        move.amountMicros.toString(),
+        move.feeMicros.toString(),
+        Math.floor(move.atMs),
+        move.sig,
+      );
+  }
+
+  /** The user's moves of cash to and from the perp account, newest first. */
+  cashMoves(userId: string): PerpCashMove[] {
+    const rows = this.db
+      .prepare('SELECT * FROM perp_cash_moves WHERE user_id = ? ORDER BY at_ms DESC, id DESC')
+      .safeIntegers(false)
+      .all(userId) as {
+      sig: string;
+      wallet: string;
+      evm: string;
+      into_perps: number;
+      amount_micros: string;
+      fee_micros: string;
+      at_ms: number;
+    }[];
+    return rows.map((row) => ({
+      sig: row.sig,
+      wallet: row.wallet,
+      evm: row.evm,
+      into: row.into_perps === 1,
+      amountMicros: BigInt(row.amount_micros),
+      feeMicros: BigInt(row.fee_micros),
+      atMs: row.at_ms,
+    }));
+  }
+
   /** The user's newest fills, oldest first. */
   fills(userId: string): PerpFill[] {
     const rows = this.db
@@ -275,7 +349,7 @@ export class PerpBook {
   /** Drops everything of a deleted account: its perp cash, positions, liquidations and jobs. */
   forget(userId: string): void {
     this.db.transaction(() => {
-      for (const table of ['perp_accounts', 'perp_positions', 'perp_liquidations', 'perp_jobs', 'perp_fills'])
+      for (const table of ['perp_accounts', 'perp_positions', 'perp_liquidations', 'perp_jobs', 'perp_fills', 'perp_cash_moves'])
         this.db.prepare(`DELETE FROM ${table} WHERE user_id = ?`).run(userId);
     })();
   }
@@ -676,6 +750,8 @@ function fundStep(job: Job, context: JobContext): { job: Job; step: JsonMap } {
       userId: job.userId,
       amountMicros: amount.toString(),
       feeMicros: fee.toString(),
+      evm: job.evm,
+      coin: job.tap.coin ?? null,
     } as never,
     summary: { kind: 'perp-fund', ticket, wallet: job.wallet, inAmount: amount.toString() },
   });
@@ -712,6 +788,15 @@ function applyStep(job: Job, step: JsonMap, context: JobContext): Job {
     if (amount > account.cashMicros) return failedJob(job, 'not-enough-cash');
     book.saveAccount(job.userId, { ...account, cashMicros: account.cashMicros - amount });
     credit(context.db, 'solana', job.wallet, CASH.solana.usdc, amount);
+    book.recordCashMove(job.userId, {
+      sig: `${job.id}:back`,
+      wallet: job.wallet,
+      evm: job.evm,
+      into: false,
+      amountMicros: amount,
+      feeMicros: 0n,
+      atMs: context.now(),
+    });
     return { ...next, state: 'done', result: { outAtoms: amount.toString() } };
   }
   const account = book.account(job.userId);
