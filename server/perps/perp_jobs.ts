@@ -5,6 +5,7 @@
  */
 import crypto from 'node:crypto';
 
+import { base58 } from '@scure/base';
 import { recoverTypedDataAddress } from 'viem';
 
 import { isJsonMap, readJson, writeJson, type Json, type JsonMap } from '../../src/platform/json';
@@ -789,7 +790,8 @@ function applyStep(job: Job, step: JsonMap, context: JobContext): Job {
     book.saveAccount(job.userId, { ...account, cashMicros: account.cashMicros - amount });
     credit(context.db, 'solana', job.wallet, CASH.solana.usdc, amount);
     book.recordCashMove(job.userId, {
-      sig: `${job.id}:back`,
+      // The venue's way back lands as a Solana transfer of its own: named like one, from the job.
+      sig: base58.encode(crypto.createHash('sha512').update(`${job.id}:back`).digest()),
       wallet: job.wallet,
       evm: job.evm,
       into: false,
