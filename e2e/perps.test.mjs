@@ -296,6 +296,31 @@ test('the custom leverage chip reads whole on a small phone in Korean and both C
   }
 });
 
+/**
+ * Once the position is on, the profile tells where the first move's cash went: the 24 h P&L counts the venue's
+ * charge lost, and Activity's withdrawals list the cash that left for the perps.
+ */
+async function chargeTold(page, english, sentMicros, tag) {
+  await noteReads(page, english ? /^Long BTC is on$/ : /BTC ロング成立/, 60_000);
+  await byId(page, 'tab-profile').tap();
+  await byId(page, 'account-pnl').waitFor({ timeout: 15_000 });
+  const pnl = await eventually(
+    () => byId(page, 'account-pnl-value').innerText(),
+    (text) => /^\u2212\$1\.\d\d$/.test(text.trim()),
+    30_000,
+  );
+  assert.match(pnl.trim(), /^\u2212\$1\.\d\d$/, `the 24 h P&L reads ${pnl}`);
+  await byId(page, 'profile-tab-activity').tap();
+  await byId(page, 'profile-activity-withdrawals').tap();
+  const sent = page.locator('[data-testid^="transfer-"][data-testid$="-USDC"]').first();
+  await sent.waitFor({ timeout: 30_000 });
+  // The whole move: the margin and the venue's charge.
+  const amount = `${Number(sentMicros) / 1e6} USDC`;
+  assert.ok((await sent.innerText()).includes(amount), `the withdrawal reads ${await sent.innerText()}, not ${amount}`);
+  await sent.scrollIntoViewIfNeeded();
+  await screenshot(page, `perps-first-move-activity-${tag}`);
+}
+
 // A new account makes its EVM wallet on its first perp move; with it or without it yet, Long, a leverage and an amount
 // bring the sheet that tells the venue's first charge, and no cash moves until its Go.
 for (const { locale, width, height, leverage, charge } of [
@@ -334,6 +359,7 @@ for (const { locale, width, height, leverage, charge } of [
           45_000,
         );
         assert.ok(moved < cash, 'the cash moves once the sheet is answered');
+        if (!withEvm) await chargeTold(page, locale === 'en-US', cash - moved, tag);
         assert.deepEqual(user.errors, []);
         await page.context().close();
       },
