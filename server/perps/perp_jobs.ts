@@ -27,6 +27,7 @@ import { balanceOf, credit, debit } from '../market/ledger';
 import { TradeRefused } from '../market/engine';
 import { newTicketName, putReviewTicket, registerSettler, type SettleInput } from '../trade/settlers';
 import { solanaTransaction } from '../trade/routes';
+import { recordCashMove } from './perp_cash_moves';
 import { liquidationPrice, maintenanceRate, PERP_MARKETS, type PerpSpec } from './perp_market';
 
 /** A venue's one-time charge when cash first reaches a new perp account, in USD micros. */
@@ -67,17 +68,6 @@ const MIGRATIONS = [
      at_ms INTEGER NOT NULL, sig TEXT NOT NULL);
    CREATE INDEX perp_cash_moves_user ON perp_cash_moves (user_id, at_ms);`,
 ];
-
-/** A move of cash between the Solana wallet and the perp account; `fee` is what the venue kept of one in. */
-export type PerpCashMove = {
-  readonly sig: string;
-  readonly wallet: string;
-  readonly evm: string;
-  readonly into: boolean;
-  readonly amountMicros: bigint;
-  readonly feeMicros: bigint;
-  readonly atMs: number;
-};
 
 /** One fill of a user's position: an open or add at its margin, or a close with the cash back and its result. */
 export type PerpFill = { coin: string; close: boolean; usdMicros: bigint; pnlMicros: bigint | undefined; atMs: number };
@@ -160,7 +150,7 @@ function settleFund({ db, plan, market, signature }: SettleInput): JsonMap {
   book.saveAccount(userId, { ...account, cashMicros: account.cashMicros + amount - fee, moved: true });
   const atMs = market.engine.clock();
   if (typeof plan.evm === 'string')
-    book.recordCashMove(userId, {
+    recordCashMove(db, userId, {
       sig: signature,
       wallet: String(plan.wallet),
       evm: plan.evm,
@@ -252,49 +242,6 @@ export class PerpBook {
         )
         .run(userId, userId, SHOWN_FILLS);
     })();
-  }
-
-  recordCashMove(userId: string, move: PerpCashMove): void {
-    this.db
-      .prepare(
-        `INSERT INTO perp_cash_moves (user_id, wallet, evm, into_perps, amount_micros, fee_micros, at_ms, sig)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        userId,
-        move.wallet,
-        move.evm,
-        move.into ? 1 : 0,
-        move.amountMicros.toString(),
-        move.feeMicros.toString(),
-        Math.floor(move.atMs),
-        move.sig,
-      );
-  }
-
-  /** The user's moves of cash to and from the perp account, newest first. */
-  cashMoves(userId: string): PerpCashMove[] {
-    const rows = this.db
-      .prepare('SELECT * FROM perp_cash_moves WHERE user_id = ? ORDER BY at_ms DESC, id DESC')
-      .safeIntegers(false)
-      .all(userId) as {
-      sig: string;
-      wallet: string;
-      evm: string;
-      into_perps: number;
-      amount_micros: string;
-      fee_micros: string;
-      at_ms: number;
-    }[];
-    return rows.map((row) => ({
-      sig: row.sig,
-      wallet: row.wallet,
-      evm: row.evm,
-      into: row.into_perps === 1,
-      amountMicros: BigInt(row.amount_micros),
-      feeMicros: BigInt(row.fee_micros),
-      atMs: row.at_ms,
-    }));
   }
 
   /** The user's newest fills, oldest first. */
@@ -789,7 +736,7 @@ function applyStep(job: Job, step: JsonMap, context: JobContext): Job {
     if (amount > account.cashMicros) return failedJob(job, 'not-enough-cash');
     book.saveAccount(job.userId, { ...account, cashMicros: account.cashMicros - amount });
     credit(context.db, 'solana', job.wallet, CASH.solana.usdc, amount);
-    book.recordCashMove(job.userId, {
+    recordCashMove(context.db, job.userId, {
       // The venue's way back lands as a Solana transfer of its own: named like one, from the job.
       sig: base58.encode(crypto.createHash('sha512').update(`${job.id}:back`).digest()),
       wallet: job.wallet,
