@@ -7,7 +7,7 @@ import { Refusal } from '../core/refusal';
 import { cashInfo, type Chain } from '../market/chains';
 import { PRODUCT_COIN_MINT } from '../market/genesis';
 import { type Market } from '../market/market_module';
-import { paidSharesOf } from '../payouts/payout_store';
+import { paidSharesOf, type PaidShare } from '../payouts/payout_store';
 import type { Coin } from '../market/store';
 import { historicMarks } from './pnl_marks';
 import { GIFT_CLAIM_TX, type BagMove } from './trader_profile';
@@ -118,8 +118,11 @@ export function withdrawnOf(context: ServerContext, wallet: string): BagMove[] {
 }
 
 /** The product coin the wallets were paid as holders, each share coming into the bag at no cost when it landed. */
-export function paidInOf(context: ServerContext, wallets: readonly string[]): BagMove[] {
-  return paidSharesOf(context.db, wallets).map((share) => ({
+export const paidInOf = (context: ServerContext, wallets: readonly string[]): BagMove[] => paidMoves(paidSharesOf(context.db, wallets));
+
+/** Payout shares as moves into the product coin's bag, at no cost. */
+export function paidMoves(shares: readonly PaidShare[]): BagMove[] {
+  return shares.map((share) => ({
     mint: PRODUCT_COIN_MINT,
     time_ms: share.at,
     atoms: share.atoms,

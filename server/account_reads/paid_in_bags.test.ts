@@ -2,9 +2,11 @@ import { ExtractReport } from '../../src/core/records/exit_report';
 import { OwnLedger } from '../../src/core/records/own_ledger';
 import type { JsonMap } from '../../src/platform/json';
 import { holdersModule } from '../holders/holders_module';
+import { leaguesModule } from '../leagues/leagues_module';
 import { PRODUCT_COIN_MINT } from '../market/genesis';
 import { marketOf } from '../market/market_module';
 import { payoutsModule, type PayoutsModule } from '../payouts/payouts_module';
+import { ratLooksModule } from '../rat_looks/rat_looks_module';
 import { callAs, signedInOn, startMarketTestServer } from '../test_support';
 import { accountReadsModule } from './account_reads_module';
 
@@ -13,7 +15,10 @@ let payouts: PayoutsModule;
 
 beforeAll(async () => {
   payouts = payoutsModule({ rounds: false });
-  server = await startMarketTestServer([{ chain: 'solana', count: 3 }], [holdersModule(), payouts, accountReadsModule()]);
+  server = await startMarketTestServer(
+    [{ chain: 'solana', count: 3 }],
+    [holdersModule(), payouts, accountReadsModule(), ratLooksModule(), leaguesModule()],
+  );
 });
 
 afterAll(async () => {
@@ -30,7 +35,7 @@ async function devTrade(body: JsonMap): Promise<void> {
 }
 
 describe('a product-coin bag across a holder payout', () => {
-  it('keeps its entry cost, closes with a result on its whole sale, and every ledger tells what was paid in', async () => {
+  it('keeps its entry cost, closes with a result on its whole sale, on the profile and the boards, and every ledger tells what was paid in', async () => {
     const session = await signedInOn(server.url, 'paid-in@example.com');
     const wallet = session.wallet!;
     const engine = marketOf(server.context)!.engine;
@@ -41,9 +46,13 @@ describe('a product-coin bag across a holder payout', () => {
     expect(paid > 0n).toBe(true);
 
     const profile = async () => (await callAs(server.url, session, 'trader-profile', { wallet, viewer: wallet })).body;
+    // The boards rank by the same record: an open bag every token of which is priced, a closed bag with its result.
+    const eligible = async (league: string) =>
+      ((await callAs(server.url, session, 'league-board', { wallet, league })).body.you as { eligible: JsonMap }).eligible[league];
     const [open] = (await profile()).open as JsonMap[];
     expect(open).toMatchObject({ mint: PRODUCT_COIN_MINT, atoms: (bought + paid).toString(), basisKnown: true });
     expect(open.pnlUsd).toEqual(expect.any(Number));
+    expect(await eligible('bag-lords')).toBe(true);
 
     await devTrade({ side: 'sell', wallet, share: 1 });
     const after = await profile();
@@ -53,6 +62,7 @@ describe('a product-coin bag across a holder payout', () => {
     const [sale] = after.recent as JsonMap[];
     expect([sale.action, typeof sale.pnlUsd]).toEqual(['exited', 'number']);
     expect((after.growth as { leftOut: JsonMap }).leftOut).toEqual({ sells: 0, open: 0 });
+    expect(await eligible('jeet-elite')).toBe(true);
 
     for (const action of ['ledger', 'trader-pnl'] as const) {
       const answer = await callAs(server.url, session, action, { wallet });
