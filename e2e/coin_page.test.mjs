@@ -32,11 +32,12 @@ async function openCoinFromFinder(page) {
   await byId(page, 'launch-curtain').waitFor({ state: 'detached' });
   const coins = await page.evaluate(async () => {
     const answer = await fetch('/api/mobile?action=trending').then((response) => response.json());
-    return answer.arenas.map((coin) => ({ symbol: coin.symbol, mint: coin.mint }));
+    return answer.arenas.map((coin) => ({ symbol: coin.symbol, mint: coin.mint, stock: Boolean(coin.stock) }));
   });
   const shown = await byId(page, 'home-coin-symbol').innerText();
-  // A Solana coin, so the page takes its trades from the live socket.
-  const wanted = coins.find((coin) => coin.symbol !== shown && /^[1-9A-HJ-NP-Za-km-z]{32,44}$/.test(coin.mint));
+  // A Solana coin, so the page takes its trades from the live socket; a coin, not a tokenised stock, which has no
+  // drawer of trades. A guest is shown the product coin first, so the first of the list may be anything.
+  const wanted = coins.find((coin) => coin.symbol !== shown && !coin.stock && /^[1-9A-HJ-NP-Za-km-z]{32,44}$/.test(coin.mint));
   assert.ok(wanted, 'the stand-in lists a second Solana coin');
   await byId(page, 'tab-search').click();
   await byId(page, 'search-tab').waitFor();

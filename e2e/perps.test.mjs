@@ -5,7 +5,19 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { byId, eventually, focusOf, limit, phonePage, screenshot, signInWith, swipeTo, tapRatBody, useStack } from './support.mjs';
+import {
+  byId,
+  eventually,
+  focusOf,
+  limit,
+  phonePage,
+  screenshot,
+  signInWith,
+  solanaCash,
+  swipeTo,
+  tapRatBody,
+  useStack,
+} from './support.mjs';
 
 const stack = useStack({ before, after });
 
@@ -283,3 +295,74 @@ test('the custom leverage chip reads whole on a small phone in Korean and both C
     await page.close();
   }
 });
+
+/**
+ * Once the position is on, the profile tells where the first move's cash went: the 24 h P&L counts the venue's
+ * charge lost, and Activity's withdrawals list the cash that left for the perps.
+ */
+async function chargeTold(page, english, sentMicros, tag) {
+  await noteReads(page, english ? /^Long BTC is on$/ : /BTC ロング成立/, 60_000);
+  await byId(page, 'tab-profile').tap();
+  await byId(page, 'account-pnl').waitFor({ timeout: 15_000 });
+  const pnl = await eventually(
+    () => byId(page, 'account-pnl-value').innerText(),
+    (text) => /^\u2212\$1\.\d\d$/.test(text.trim()),
+    30_000,
+  );
+  assert.match(pnl.trim(), /^\u2212\$1\.\d\d$/, `the 24 h P&L reads ${pnl}`);
+  await byId(page, 'profile-tab-activity').tap();
+  await byId(page, 'profile-activity-withdrawals').tap();
+  const sent = page.locator('[data-testid^="transfer-"][data-testid$="-USDC"]').first();
+  await sent.waitFor({ timeout: 30_000 });
+  // The whole move: the margin and the venue's charge.
+  const amount = `${Number(sentMicros) / 1e6} USDC`;
+  assert.ok((await sent.innerText()).includes(amount), `the withdrawal reads ${await sent.innerText()}, not ${amount}`);
+  await sent.scrollIntoViewIfNeeded();
+  await screenshot(page, `perps-first-move-activity-${tag}`);
+}
+
+// A new account makes its EVM wallet on its first perp move; with it or without it yet, Long, a leverage and an amount
+// bring the sheet that tells the venue's first charge, and no cash moves until its Go.
+for (const { locale, width, height, leverage, charge } of [
+  { locale: 'en-US', width: 390, height: 844, leverage: 2, charge: /Hyperliquid charges about \$1 the first time/ },
+  { locale: 'ja-JP', width: 320, height: 640, leverage: 5, charge: /Hyperliquid は約 \$1 を請求/ },
+]) {
+  for (const withEvm of [false, true]) {
+    const road = withEvm ? 'with its EVM wallet' : 'before its EVM wallet';
+    test(
+      `a new account's first move ${road} tells its charge first, at ${width}×${height} in ${locale}`,
+      { timeout: limit(120_000) },
+      async () => {
+        const tag = `${locale.slice(0, 2)}-${width}-${withEvm ? 'evm' : 'new'}`;
+        const page = await phonePage(stack.browser, { locale, viewport: { width, height }, hasTouch: true, isMobile: true });
+        const user = await signInWith(page, stack.server.url, `perpfirst${locale.slice(0, 2)}`, withEvm);
+        await byId(page, 'tab-search').tap();
+        await byId(page, 'search-chain-hyperliquid').tap();
+        await byId(page, 'arena-picker-result-hl:BTC').tap({ timeout: 15_000 });
+        await page.waitForFunction(() => document.querySelector('[data-testid="home-coin-symbol"]')?.textContent === 'BTC', null, {
+          timeout: 15_000,
+        });
+        if (await byId(page, 'arena-intro-dismiss').isVisible()) await byId(page, 'arena-intro-dismiss').tap();
+        const cash = await solanaCash(stack.server.url, user.accessToken, user.wallet);
+        await byId(page, 'perp-long').tap({ timeout: 15_000 });
+        await byId(page, `perp-leverage-${leverage}`).tap();
+        await page.locator('[data-testid^="perp-amount-"]').first().tap();
+        await byId(page, 'perp-first-move').waitFor({ timeout: 15_000 });
+        assert.match(await byId(page, 'perp-first-move').innerText(), charge);
+        await screenshot(page, `perps-first-move-${tag}`);
+        assert.equal(await solanaCash(stack.server.url, user.accessToken, user.wallet), cash);
+        await byId(page, 'perp-first-move-go').tap();
+        await byId(page, 'perp-first-move').waitFor({ state: 'detached', timeout: 15_000 });
+        const moved = await eventually(
+          () => solanaCash(stack.server.url, user.accessToken, user.wallet),
+          (now) => now < cash,
+          45_000,
+        );
+        assert.ok(moved < cash, 'the cash moves once the sheet is answered');
+        if (!withEvm) await chargeTold(page, locale === 'en-US', cash - moved, tag);
+        assert.deepEqual(user.errors, []);
+        await page.context().close();
+      },
+    );
+  }
+}

@@ -290,3 +290,70 @@ for (const { locale, width, height } of [
     await page.context().close();
   });
 }
+
+// A bag of the product coin that a holder payout lands in keeps its entry cost, and its whole sale closes: the payout
+// came at no cost, so the profile row reads its P&L, the sale brings the post-raid report and the Closed tab counts it.
+for (const { locale, width, height } of [
+  { locale: 'en-US', width: 390, height: 844 },
+  { locale: 'ja-JP', width: 320, height: 640 },
+]) {
+  test(`a product-coin bag sold whole after a holder payout closes, at ${width}×${height} in ${locale}`, async () => {
+    const tag = `${locale.slice(0, 2)}-${width}`;
+    const page = await phonePage(stack.browser, { locale, viewport: { width, height }, hasTouch: true, isMobile: true });
+    const user = await signInWith(page, stack.server.url, `paidbag${locale.slice(0, 2)}`);
+    const coins = await page.evaluate(async () => (await fetch('/api/mobile?action=trending').then((response) => response.json())).arenas);
+    const product = coins.find((coin) => coin.symbol === 'BRAMO');
+    assert.ok(product, 'the stand-in lists its product coin');
+    const shown = () =>
+      page.waitForFunction(() => document.querySelector('[data-testid="home-coin-symbol"]')?.textContent === 'BRAMO', null, {
+        timeout: 30_000,
+      });
+    await page.goto(`${stack.server.url}/${product.mint}`);
+    await shown();
+    await byId(page, 'launch-curtain').waitFor({ state: 'detached', timeout: 20_000 });
+    await buyTen(page, { pnl: true });
+    const { rounds } = await postJson(`${stack.server.url}/api/dev/payouts`, { mint: product.mint });
+    assert.ok(rounds.length > 0, 'a round paid the holders');
+    // The next visit reads the balance with the payout in it.
+    await page.reload();
+    await shown();
+    await byId(page, 'arena-position-pnl').waitFor({ timeout: 30_000 });
+
+    await byId(page, 'tab-profile').tap();
+    const row = byId(page, `profile-position-${product.mint}`);
+    await row.waitFor({ timeout: 30_000 });
+    const unknown = locale === 'en-US' ? /Entry cost unavailable/ : /エントリーコスト不明/;
+    const open = await eventually(
+      () => row.innerText(),
+      (text) => /\$\d/.test(text) && !unknown.test(text),
+      30_000,
+    );
+    assert.doesNotMatch(open, unknown, open);
+    await screenshot(page, `paid-bag-open-${tag}`);
+    await byId(page, 'tab-arena').tap();
+    await shown();
+
+    const { open: opener } = await sellAll(page);
+    if (opener !== 'raid-debrief') {
+      await enabled(page, 'trade-sheet-close');
+      await byId(page, 'trade-sheet-close').tap();
+    }
+    await byId(page, 'raid-debrief').waitFor({ timeout: 30_000 });
+    await screenshot(page, `paid-bag-post-raid-${tag}`);
+    await closePostRaid(page);
+
+    await byId(page, 'tab-profile').tap();
+    const closedTab = byId(page, 'profile-tab-closed');
+    const count = await eventually(
+      () => closedTab.innerText(),
+      (text) => /\s1$/.test(text.trim()),
+      30_000,
+    );
+    assert.match(count.trim(), /\s1$/, count);
+    await closedTab.tap();
+    await byId(page, `profile-position-${product.mint}`).waitFor({ timeout: 30_000 });
+    await screenshot(page, `paid-bag-closed-${tag}`);
+    assert.deepEqual(user.errors, []);
+    await page.context().close();
+  });
+}

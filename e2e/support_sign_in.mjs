@@ -26,7 +26,8 @@ export async function signInNewUserWithEvm(page, serverUrl, prefix) {
 /**
  * Signs a new account in as `signInNewUser` does; gives the page errors, the session's access token and the Solana
  * wallet, with the EVM wallet when `withEvm`. `beforeOpen`, given the same account, runs before the app starts.
- * The first-visit intro and tips stay away unless `intro` or `tips` asks for them.
+ * The first-visit intro and tips stay away unless `intro` or `tips` asks for them, and the landing on the product coin
+ * unless `landing` does.
  */
 export async function signInWith(
   page,
@@ -34,7 +35,7 @@ export async function signInWith(
   prefix,
   withEvm = false,
   beforeOpen = async () => {},
-  { firstFriend = false, intro = false, tips = false } = {},
+  { firstFriend = false, intro = false, tips = false, landing = false } = {},
 ) {
   const email = `${prefix}${Date.now()}${Math.floor(Math.random() * 1e6)}@example.com`;
   const session = await postJson(`${serverUrl}/api/dev/sign-in`, { email });
@@ -72,6 +73,8 @@ export async function signInWith(
     'bramo.login-email.v1': email,
     // The first-friend offer after a first buy covers Buy and Sell: only the walks of it see it.
     ...(firstFriend ? {} : { [`bramo.firstfriend.offered.v1:${address}`]: '0' }),
+    // A new wallet lands once on the product coin; the walks of other coins start where the feed does.
+    ...(landing ? {} : { [`bramo.bramoLanding.v1.${address}`]: 'seen' }),
     // The first-visit intro and tips come only to the walks of them: a walk never waits to learn that none came.
     ...(intro ? {} : { 'bramo.onboarding.v1': 'intro' }),
     ...(tips ? {} : Object.fromEntries(FIRST_TIPS.map((tip) => [`bramo.tip.${tip}.v1`, 'seen']))),

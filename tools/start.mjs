@@ -16,7 +16,8 @@ function newest(target) {
   return latest;
 }
 
-const sources = ['src', 'assets', 'index.ts', 'app.json', 'package.json']
+// `.env` holds build settings (the product coin), so a change to it rebuilds too.
+const sources = ['src', 'assets', 'index.ts', 'app.json', 'package.json', '.env']
   .map((name) => path.join(root, name))
   .filter((name) => fs.existsSync(name));
 // The app reads coin facts of the DEX data service; "/" has the web build ask the stand-in that serves it.

@@ -76,6 +76,27 @@ export function settledWithdrawals(
   return out;
 }
 
+/**
+ * The caller's moves of cash between `wallet` and its perp account, newest first: what goes to the perps leaves
+ * the wallet as a withdrawal (the venue keeping its first charge of it), what comes back is a deposit.
+ */
+function perpCashMoves(context: ServerContext, userId: string, wallet: string): { deposits: JsonMap[]; withdrawals: JsonMap[] } {
+  const deposits: JsonMap[] = [];
+  const withdrawals: JsonMap[] = [];
+  if (!hasTable(context.db, 'perp_cash_moves')) return { deposits, withdrawals };
+  const rows = context.db
+    .prepare('SELECT * FROM perp_cash_moves WHERE user_id = ? AND wallet = ? ORDER BY at_ms DESC, id DESC')
+    .safeIntegers(false)
+    .all(userId, wallet) as { sig: string; evm: string; into_perps: number; amount_micros: string; fee_micros: string; at_ms: number }[];
+  for (const row of rows) {
+    const common = { sig: row.sig, network: 'solana', symbol: 'USDC', atoms: row.amount_micros, decimals: 6, at: row.at_ms };
+    if (row.into_perps !== 1) deposits.push({ ...common, dir: 'in', from: row.evm, bramo: false });
+    else
+      withdrawals.push({ ...common, outAtoms: (BigInt(row.amount_micros) - BigInt(row.fee_micros)).toString(), dir: 'out', to: row.evm });
+  }
+  return { deposits, withdrawals };
+}
+
 export function transfers(context: ServerContext, request: ActionRequest): Answer {
   const wallet = walletText(request.body.wallet, 'wallet');
   const m = market(context);
@@ -83,6 +104,8 @@ export function transfers(context: ServerContext, request: ActionRequest): Answe
   const owned = new Set(walletsOf(context, userId));
   const moves = settledWithdrawals(context, m, userId, wallet);
   const row = ({ chain: _chain, from: _from, recipient: _recipient, ...rest }: (typeof moves)[number]): JsonMap => rest;
+  const perps = owned.has(wallet) ? perpCashMoves(context, userId, wallet) : { deposits: [], withdrawals: [] };
+  const newestFirst = (a: JsonMap, b: JsonMap) => Number(b.at) - Number(a.at);
   return jsonAnswer({
     wallet,
     // Card and bridge deposits first, then withdrawals paid in; each list newest first within its kind.
@@ -91,8 +114,12 @@ export function transfers(context: ServerContext, request: ActionRequest): Answe
       ...moves
         .filter((move) => move.recipient === normalWallet(move.chain, wallet))
         .map((move): JsonMap => ({ ...row(move), dir: 'in', from: move.from, bramo: false })),
-    ].sort((a, b) => Number(b.at) - Number(a.at)),
-    withdrawals: moves.filter((move) => owned.has(move.from)).map((move) => ({ ...row(move), dir: 'out', to: move.recipient })),
+      ...perps.deposits,
+    ].sort(newestFirst),
+    withdrawals: [
+      ...moves.filter((move) => owned.has(move.from)).map((move) => ({ ...row(move), dir: 'out', to: move.recipient })),
+      ...perps.withdrawals,
+    ].sort(newestFirst),
     hidden: 0,
     airdrops: 0,
     complete: true,

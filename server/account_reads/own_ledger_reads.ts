@@ -5,7 +5,9 @@ import { isJsonMap, readJson, type JsonMap } from '../../src/platform/json';
 import { jsonAnswer, type ActionRequest, type Answer, type ServerContext } from '../core/module';
 import { Refusal } from '../core/refusal';
 import { cashInfo, type Chain } from '../market/chains';
+import { PRODUCT_COIN_MINT } from '../market/genesis';
 import { type Market } from '../market/market_module';
+import { paidSharesOf, type PaidShare } from '../payouts/payout_store';
 import type { Coin } from '../market/store';
 import { historicMarks } from './pnl_marks';
 import { GIFT_CLAIM_TX, type BagMove } from './trader_profile';
@@ -115,6 +117,27 @@ export function withdrawnOf(context: ServerContext, wallet: string): BagMove[] {
   });
 }
 
+/** The product coin the wallets were paid as holders, each share coming into the bag at no cost when it landed. */
+export const paidInOf = (context: ServerContext, wallets: readonly string[]): BagMove[] => paidMoves(paidSharesOf(context.db, wallets));
+
+/** Payout shares as moves into the product coin's bag, at no cost. */
+export function paidMoves(shares: readonly PaidShare[]): BagMove[] {
+  return shares.map((share) => ({
+    mint: PRODUCT_COIN_MINT,
+    time_ms: share.at,
+    atoms: share.atoms,
+    out: false,
+    gift: `payout:${share.round}:${share.wallet}`,
+    paid: true,
+  }));
+}
+
+/** What the wallets were paid in the product coin, in its base units, as the ledger's "bramoPaid" tells it. */
+export const paidInText = (context: ServerContext, wallets: readonly string[]): string =>
+  paidSharesOf(context.db, wallets)
+    .reduce((sum, share) => sum + share.atoms, 0n)
+    .toString();
+
 export function fill(row: TradeSql, coin: Coin | undefined): JsonMap {
   return {
     sig: row.tx,
@@ -158,8 +181,8 @@ export function ledger(context: ServerContext, request: ActionRequest): Answer {
     wallet,
     fills: trades.map((row) => fill(row, m.engine.coins.get(row.mint))),
     marks: marks === 1 ? marksOf(context, m, trades, wallets) : [],
-    // No coin of the stand-in pays the product coin to its holders.
-    bramoPaid: '0',
+    // Holder payouts land without a trade; the app counts them into its replay of the product coin at no cost.
+    bramoPaid: paidInText(context, wallets),
   });
 }
 

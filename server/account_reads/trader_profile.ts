@@ -36,7 +36,8 @@ type Bag = { held: bigint; cost: number; invested: number; profit: number; start
 
 /**
  * Tokens that left a bag or came back to it without a trade: an airdrop sent out of it (`out`), or the unclaimed
- * rest of one taken back. `gift` ties a return to what left.
+ * rest of one taken back. `gift` ties a return to what left. A `paid` move is the product coin paid to a holder,
+ * which comes in at no cost.
  */
 export type BagMove = {
   readonly mint: string;
@@ -44,13 +45,21 @@ export type BagMove = {
   readonly atoms: bigint;
   readonly out: boolean;
   readonly gift: string;
+  readonly paid?: boolean;
 };
 
 /**
  * Applies a move to a bag: what leaves takes its share of the cost with it, neither won nor lost, so a sale of the
- * rest closes the bag; what comes back returns at the cost it left with. `left` keeps that cost per gift.
+ * rest closes the bag; what comes back returns at the cost it left with. `left` keeps that cost per gift. A payout
+ * adds to the bag at no cost, so a sale of the whole bag, payout and all, still closes it with a result.
  */
 function moveBag(bag: Bag, move: BagMove, left: Map<string, { atoms: bigint; cost: number }>): void {
+  if (move.paid) {
+    if (move.atoms <= 0n) return;
+    if (bag.held === 0n) Object.assign(bag, { cost: 0, invested: 0, profit: 0, start: move.time_ms });
+    bag.held += move.atoms;
+    return;
+  }
   if (move.out) {
     if (bag.held <= 0n) return;
     const atoms = move.atoms < bag.held ? move.atoms : bag.held;

@@ -12,7 +12,7 @@ import { connectionsPage, followFields, hiddenPlayer } from '../traders/traders_
 import { traderProfileRecord, type ProfileCoin } from './trader_profile';
 import { achievementsOf, titleFigures } from './achievements';
 import { ACTIVITY_EVENTS, TradeSql, hasTable, market, userOf, walletText, withFees } from './account_reads_base';
-import { claimedAirdropsOf, fill, marksOf, sentAirdropsOf, walletsOf, withdrawnOf } from './own_ledger_reads';
+import { claimedAirdropsOf, fill, marksOf, paidInOf, paidInText, sentAirdropsOf, walletsOf, withdrawnOf } from './own_ledger_reads';
 
 /**
  * The wallets whose trades make up `wallet`'s public record: every wallet of the app account that owns it (its
@@ -116,7 +116,10 @@ export function traderProfile(context: ServerContext, request: ActionRequest): A
   let record: JsonMap;
   if (kept.found) record = { ...kept.found.record };
   else {
-    const moves = account ? [...sentAirdropsOf(context, wallet), ...withdrawnOf(context, wallet)] : [];
+    const moves = [
+      ...(account ? [...sentAirdropsOf(context, wallet), ...withdrawnOf(context, wallet)] : []),
+      ...paidInOf(context, wallets),
+    ];
     // A claimed airdrop starts a bag at the entry its sender handed on, as the own ledger has it.
     const claims = account ? claimedAirdropsOf(context, wallets) : [];
     const bagTrades = claims.length > 0 ? [...trades, ...claims].sort((a, b) => a.time_ms - b.time_ms) : trades;
@@ -204,7 +207,7 @@ export function traderPnl(context: ServerContext, request: ActionRequest): Answe
     wallet,
     fills: rows.map((row) => fill(row, m.engine.coins.get(row.mint))),
     marks: marksOf(context, m, rows, wallets),
-    bramoPaid: '0',
+    bramoPaid: paidInText(context, wallets),
   });
 }
 

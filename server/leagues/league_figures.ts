@@ -2,7 +2,7 @@
 // computes them), the most ever deployed at one time, and the week's results per bag, each closed in the week or
 // still open at its end and valued at the market.
 import type { JsonMap } from '../../src/platform/json';
-import { soldBeyondBuys, traderProfileRecord, type ProfileCoin, type ProfileTrade } from '../account_reads/trader_profile';
+import { soldBeyondBuys, traderProfileRecord, type BagMove, type ProfileCoin, type ProfileTrade } from '../account_reads/trader_profile';
 
 export const WEEK_MS = 604_800_000;
 /** Results a rat needs this week before it is placed in a tier. */
@@ -167,8 +167,10 @@ export function boardFigures(
   coinOf: (mint: string) => ProfileCoin | undefined,
   heldOf: (mint: string) => bigint,
   now: number,
+  moves: readonly BagMove[] = [],
 ): BoardFigures {
-  const record = traderProfileRecord(wallet, trades, coinOf, heldOf, now, { you: false, outside: false });
+  // The payouts the trader was paid come into its bags as they do on its profile.
+  const record = traderProfileRecord(wallet, trades, coinOf, heldOf, now, { you: false, outside: false, moves });
   const ranked: BoardFigures['ranked'] = {};
   const growth = record.growth as JsonMap;
   if (typeof growth.returnPct === 'number' && mostDeployed(trades) >= GROWTH_MIN_DEPLOYED_USD) ranked['up-only'] = growth.returnPct;

@@ -1,11 +1,13 @@
 // What the boards and leagues read: every account's wallet and its trades, the coins' prices, the rats' published
 // looks, and the figures and weeks of all accounts kept for a short while.
 import type { JsonMap } from '../../src/platform/json';
+import { paidMoves } from '../account_reads/own_ledger_reads';
 import type { ProfileCoin, ProfileTrade } from '../account_reads/trader_profile';
 import { type Db } from '../core/db';
 import { type ActionRequest } from '../core/module';
 import { Refusal } from '../core/refusal';
 import { type Market } from '../market/market_module';
+import { paidSharesOf, type PaidShare } from '../payouts/payout_store';
 import { publishedRats } from '../rat_looks/rat_looks_module';
 import { boardFigures, type BoardFigures, tierOf, WEEK_MS, weekRecord, type LeagueTier, type WeekRecord } from './league_figures';
 
@@ -168,8 +170,21 @@ export class LeagueFigures {
       const { coinOf, heldOf } = pricing(m);
       const trades = tradesByWallet(this.db);
       const figures = new Map<string, BoardFigures>();
-      for (const account of this.accounts())
-        figures.set(account.wallet, boardFigures(account.wallet, trades.get(account.wallet) ?? [], coinOf, heldOf(account.wallet), now));
+      const accounts = this.accounts();
+      const paid = new Map<string, PaidShare[]>();
+      for (const share of paidSharesOf(
+        this.db,
+        accounts.map((account) => account.wallet),
+      ))
+        if (paid.has(share.wallet)) paid.get(share.wallet)?.push(share);
+        else paid.set(share.wallet, [share]);
+      for (const account of accounts) {
+        const moves = paidMoves(paid.get(account.wallet) ?? []);
+        figures.set(
+          account.wallet,
+          boardFigures(account.wallet, trades.get(account.wallet) ?? [], coinOf, heldOf(account.wallet), now, moves),
+        );
+      }
       return figures;
     });
   }

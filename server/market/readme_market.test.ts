@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { DEFAULT_PLAN, planCoins, planOreCoin } from './genesis';
+import { DEFAULT_PLAN, PRODUCT_COIN_MINT, planCoins, planOreCoin } from './genesis';
 
 // The README's count of the stand-in's coins is what a new user checks the coin list against.
 describe('the README on the stand-in market', () => {
@@ -25,5 +25,11 @@ describe('the README on the stand-in market', () => {
       robinhood: perChain('robinhood'),
       elysium: perChain('elysium'),
     });
+  });
+
+  // The app served here counts holder payouts into its own bags only when its build knows which coin pays them.
+  it("has the app's build name the market's product coin", () => {
+    const settings = readFileSync(join(__dirname, '..', '..', '.env'), 'utf8');
+    expect(/^EXPO_PUBLIC_BRAMO_COIN=(\S+)$/m.exec(settings)?.[1]).toBe(PRODUCT_COIN_MINT);
   });
 });

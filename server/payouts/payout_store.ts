@@ -100,3 +100,37 @@ export class PayoutStore {
     this.records.delete(mint);
   }
 }
+
+/** One share of a round as it landed in a wallet: always the product coin, which every round pays in. */
+export type PaidShare = { readonly wallet: string; readonly round: number; readonly at: number; readonly atoms: bigint };
+
+/**
+ * Every share the wallets were paid, oldest first. Each coin's totals bound the rounds looked at, and the rounds
+ * lead the join, so a read seeks one share per round rather than walking every holder's.
+ */
+export function paidSharesOf(db: Db, wallets: readonly string[]): PaidShare[] {
+  const there = db.prepare("SELECT COUNT(*) FROM sqlite_master WHERE type = 'table' AND name IN ('payout_ids', 'payout_totals')");
+  if (wallets.length === 0 || (there.pluck().get() as number) < 2) return [];
+  const ids = db
+    .prepare('SELECT id, address FROM payout_ids WHERE address IN (SELECT value FROM json_each(?))')
+    .safeIntegers(false)
+    .all(JSON.stringify(wallets)) as { id: number; address: string }[];
+  if (ids.length === 0) return [];
+  const coins = db.prepare('SELECT mint, totals FROM payout_totals').all() as { mint: string; totals: Buffer }[];
+  const shares = db
+    .prepare(
+      `SELECT r.id AS round, r.at_ms AS at, s.atoms FROM payout_rounds r CROSS JOIN payout_shares s
+        ON s.round_id = r.id AND s.wallet_id = ? WHERE r.id BETWEEN ? AND ? AND r.mint = ?`,
+    )
+    .safeIntegers(true);
+  const found: PaidShare[] = [];
+  for (const { id, address } of ids) {
+    for (const coin of coins) {
+      const total = totalOf(new Uint8Array(coin.totals), id);
+      if (!total) continue;
+      const rows = shares.all(id, total.firstRound, total.lastRound, coin.mint) as { round: bigint; at: bigint; atoms: bigint }[];
+      for (const row of rows) found.push({ wallet: address, round: Number(row.round), at: Number(row.at), atoms: row.atoms });
+    }
+  }
+  return found.sort((a, b) => a.at - b.at || a.round - b.round);
+}

@@ -12,6 +12,8 @@ import { PerpAccountRead, PerpHill, PerpOwnRead } from '../../src/core/records/p
 import { readJson, writeJson, type JsonMap } from '../../src/platform/json';
 import { MemoryStorage } from '../../src/platform/storage_types';
 import { usePlatform } from '../../src/platform/testing';
+import { TransferHistory } from '../../src/core/records/transfer_history';
+import { accountReadsModule } from '../account_reads/account_reads_module';
 import { accountsModule } from '../accounts/accounts_module';
 import { balancesModule } from '../balances/balances_module';
 import { CASH } from '../market/chains';
@@ -53,6 +55,7 @@ const standIn = () =>
     balancesModule(),
     tradeModule({ confirmMs: 0 }),
     perpsModule({ moveMs: 0 }),
+    accountReadsModule(),
   ]);
 
 beforeAll(async () => {
@@ -114,16 +117,21 @@ test('open, liquidation, close in parts through the job and on the venue, and ca
   // The rest, 0.00042 BTC, closed on the venue: its fill against the entry.
   expect(trader.note?.text).toBe('Closed BTC · +$1.26');
   expect(PerpOwnRead.parse(await read('perp-positions', {})).position('BTC')).toBeUndefined();
-  // Every fill stands in the account's own read, on any device: the liquidation as the whole margin lost.
+  // Every fill stands in the account's own read, on any device: the venue's first charge and the liquidation as
+  // results lost on the market.
   const fills = PerpOwnRead.parse(await read('perp-positions', {})).fills;
   expect(fills.map((fill) => [fill.close, fill.pnl === undefined ? undefined : Number(fill.pnl.toFixed(2))])).toEqual([
+    [true, -1],
     [false, undefined],
     [true, -10],
     [false, undefined],
     [true, 1.23],
     [true, 1.26],
   ]);
-  expect(fills[0]).toMatchObject({ coin: 'BTC', usd: 10 });
+  expect(fills.slice(0, 2)).toMatchObject([
+    { coin: 'BTC', usd: 0 },
+    { coin: 'BTC', usd: 10 },
+  ]);
   // A short of about $50 gained 5 % on the way down: $10 margin and about $2.50 back.
   const cash = PerpAccountRead.parse(await read('perp-account', { coin: 'BTC' })).cashMicros as bigint;
   expect(Number(cash)).toBeGreaterThan(12_300_000);
@@ -132,6 +140,14 @@ test('open, liquidation, close in parts through the job and on the venue, and ca
   await trader.run({ kind: 'withdraw' });
   expect(trader.note?.text).toBe(`$${(Number(cash) / 1e6).toFixed(2)} is back in your cash.`);
   expect(usdc()).toBe(start - 21_000_000n + cash);
+  // The account's transfers tell every move: out to the perps (the first arriving without the venue's charge) and back.
+  const moved = TransferHistory.parse(wallet, (await callAs(server.url, session, 'transfers', { wallet })).body);
+  const amounts = (rows: TransferHistory['deposits']) => rows.map((row) => [row.symbol, row.atoms, row.outAtoms]);
+  expect(amounts(moved?.withdrawals ?? [])).toEqual([
+    ['USDC', 10_000_000n, 10_000_000n],
+    ['USDC', 11_000_000n, 10_000_000n],
+  ]);
+  expect(amounts(moved?.deposits ?? [])).toEqual([['USDC', cash, undefined]]);
   await pin('BTC', null);
 });
 
@@ -256,8 +272,9 @@ describe('fills are kept as far back as a read goes', () => {
       ['few', 5],
     ] as const)
       for (let index = 0; index < count; index++) insert.run(userId, 'BTC', String(index), fill(index).atMs);
-    // As a database from before the bound: its last step not yet taken.
-    db.prepare("UPDATE schema_version SET version = version - 1 WHERE module = 'perps'").run();
+    // As a database from before the bound: its fourth step and those after it not yet taken.
+    db.exec('DROP TABLE perp_cash_moves');
+    db.prepare("UPDATE schema_version SET version = 3 WHERE module = 'perps'").run();
     new PerpBook(db);
     expect(kept(db, 'many')).toEqual(range(1260 - SHOWN_FILLS, 1260));
     expect(kept(db, 'few')).toEqual(range(0, 5));

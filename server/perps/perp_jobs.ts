@@ -5,6 +5,7 @@
  */
 import crypto from 'node:crypto';
 
+import { base58 } from '@scure/base';
 import { recoverTypedDataAddress } from 'viem';
 
 import { isJsonMap, readJson, writeJson, type Json, type JsonMap } from '../../src/platform/json';
@@ -26,6 +27,7 @@ import { balanceOf, credit, debit } from '../market/ledger';
 import { TradeRefused } from '../market/engine';
 import { newTicketName, putReviewTicket, registerSettler, type SettleInput } from '../trade/settlers';
 import { solanaTransaction } from '../trade/routes';
+import { recordCashMove } from './perp_cash_moves';
 import { liquidationPrice, maintenanceRate, PERP_MARKETS, type PerpSpec } from './perp_market';
 
 /** A venue's one-time charge when cash first reaches a new perp account, in USD micros. */
@@ -59,6 +61,12 @@ const MIGRATIONS = [
   // Only the newest fills are ever read: older ones kept before there was a bound go.
   `DELETE FROM perp_fills WHERE id IN (SELECT id FROM (SELECT id, ROW_NUMBER() OVER
      (PARTITION BY user_id ORDER BY at_ms DESC, id DESC) AS newer FROM perp_fills) WHERE newer > 200);`,
+  // Every move of cash between the Solana wallet and the perp account, with the venue's charge it paid, so the
+  // account's activity tells where its cash went.
+  `CREATE TABLE perp_cash_moves (id INTEGER PRIMARY KEY AUTOINCREMENT, user_id TEXT NOT NULL, wallet TEXT NOT NULL,
+     evm TEXT NOT NULL, into_perps INTEGER NOT NULL, amount_micros TEXT NOT NULL, fee_micros TEXT NOT NULL,
+     at_ms INTEGER NOT NULL, sig TEXT NOT NULL);
+   CREATE INDEX perp_cash_moves_user ON perp_cash_moves (user_id, at_ms);`,
 ];
 
 /** One fill of a user's position: an open or add at its margin, or a close with the cash back and its result. */
@@ -131,7 +139,7 @@ export function userLiquidation(position: UserPosition, spec: PerpSpec): number 
 }
 
 /** Lands a move of cash a perp job asked for: USDC leaves the Solana wallet for the user's perp cash. */
-function settleFund({ db, plan }: SettleInput): JsonMap {
+function settleFund({ db, plan, market, signature }: SettleInput): JsonMap {
   const userId = String(plan.userId);
   const amount = BigInt(String(plan.amountMicros));
   const fee = BigInt(String(plan.feeMicros));
@@ -140,6 +148,20 @@ function settleFund({ db, plan }: SettleInput): JsonMap {
   const account = book.account(userId);
   if (amount < fee) throw new TradeRefused('This move does not cover the venue’s first charge.');
   book.saveAccount(userId, { ...account, cashMicros: account.cashMicros + amount - fee, moved: true });
+  const atMs = market.engine.clock();
+  if (typeof plan.evm === 'string')
+    recordCashMove(db, userId, {
+      sig: signature,
+      wallet: String(plan.wallet),
+      evm: plan.evm,
+      into: true,
+      amountMicros: amount,
+      feeMicros: fee,
+      atMs,
+    });
+  // The venue's first charge is a cost of the perps, lost on the market it was paid for, as a liquidation's margin is.
+  if (fee > 0n && typeof plan.coin === 'string')
+    book.recordFill(userId, { coin: plan.coin, close: true, usdMicros: 0n, pnlMicros: -fee, atMs });
   return { kind: 'perp-fund', wallet: String(plan.wallet), inAmount: amount.toString() };
 }
 
@@ -275,7 +297,7 @@ export class PerpBook {
   /** Drops everything of a deleted account: its perp cash, positions, liquidations and jobs. */
   forget(userId: string): void {
     this.db.transaction(() => {
-      for (const table of ['perp_accounts', 'perp_positions', 'perp_liquidations', 'perp_jobs', 'perp_fills'])
+      for (const table of ['perp_accounts', 'perp_positions', 'perp_liquidations', 'perp_jobs', 'perp_fills', 'perp_cash_moves'])
         this.db.prepare(`DELETE FROM ${table} WHERE user_id = ?`).run(userId);
     })();
   }
@@ -676,6 +698,8 @@ function fundStep(job: Job, context: JobContext): { job: Job; step: JsonMap } {
       userId: job.userId,
       amountMicros: amount.toString(),
       feeMicros: fee.toString(),
+      evm: job.evm,
+      coin: job.tap.coin ?? null,
     } as never,
     summary: { kind: 'perp-fund', ticket, wallet: job.wallet, inAmount: amount.toString() },
   });
@@ -712,6 +736,16 @@ function applyStep(job: Job, step: JsonMap, context: JobContext): Job {
     if (amount > account.cashMicros) return failedJob(job, 'not-enough-cash');
     book.saveAccount(job.userId, { ...account, cashMicros: account.cashMicros - amount });
     credit(context.db, 'solana', job.wallet, CASH.solana.usdc, amount);
+    recordCashMove(context.db, job.userId, {
+      // The venue's way back lands as a Solana transfer of its own: named like one, from the job.
+      sig: base58.encode(crypto.createHash('sha512').update(`${job.id}:back`).digest()),
+      wallet: job.wallet,
+      evm: job.evm,
+      into: false,
+      amountMicros: amount,
+      feeMicros: 0n,
+      atMs: context.now(),
+    });
     return { ...next, state: 'done', result: { outAtoms: amount.toString() } };
   }
   const account = book.account(job.userId);

@@ -50,11 +50,12 @@ export function hill(desk: PerpsDesk, request: ActionRequest): Answer {
 export function account(desk: PerpsDesk, request: ActionRequest): Answer {
   const market = marketOfCoin(desk.markets, request.body.coin);
   const userId = (request.caller as Caller).userId;
-  if (perpAddress(desk, request) === undefined) return jsonAnswer({ state: 'no-wallet' });
   settled(desk);
   const held = desk.book.account(userId);
+  // An account makes its EVM wallet on its first perp move, so one without it is about to make that move: the
+  // answer says so and what it charges, as it does for any account that never moved cash in.
   return jsonAnswer({
-    state: 'ok',
+    state: perpAddress(desk, request) === undefined ? 'no-wallet' : 'ok',
     firstMove: !held.moved,
     opensOff: false,
     cashMicros: held.cashMicros.toString(),

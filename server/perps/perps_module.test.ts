@@ -102,11 +102,24 @@ describe('perp-hill', () => {
 });
 
 describe('own perp account and positions', () => {
-  test('a caller with an EVM wallet has an empty account and no positions', async () => {
-    const account = await call('perp-account', { coin: 'BTC' });
-    expect(account.status).toBe(200);
+  // A new account makes its EVM wallet only on its first perp move: its account read tells that move's charge first.
+  test.each([
+    ['with an EVM wallet', WITH_WALLET, 'ok'],
+    ['without one yet', WITHOUT_WALLET, 'no-wallet'],
+  ])('a new caller %s reads an empty account whose next move is its first', async (_case, token, state) => {
+    const account = await call('perp-account', { coin: 'BTC' }, token);
+    expect([account.status, account.body.state]).toEqual([200, state]);
     const read = PerpAccountRead.parse(account.body);
-    expect([read.failed, read.firstMove, read.cashMicros, read.maxLeverage]).toEqual([false, true, 0n, 40]);
+    expect([read.failed, read.firstMove, read.firstMoveFeeMicros, read.cashMicros, read.maxLeverage]).toEqual([
+      false,
+      true,
+      1_000_000n,
+      0n,
+      40,
+    ]);
+  });
+
+  test('a caller with an EVM wallet has no positions', async () => {
     const own = PerpOwnRead.parse((await call('perp-positions', {})).body);
     expect([own.failed, own.noWallet, own.address, own.positions]).toEqual([false, false, EVM_WALLET, []]);
     expect(own.at).toBeDefined();
@@ -115,7 +128,6 @@ describe('own perp account and positions', () => {
   test('a caller without one reads as having no wallet', async () => {
     const own = PerpOwnRead.parse((await call('perp-positions', {}, WITHOUT_WALLET)).body);
     expect(own.noWallet).toBe(true);
-    expect((await call('perp-account', { coin: 'BTC' }, WITHOUT_WALLET)).body.state).toBe('no-wallet');
   });
 
   test('needs a signed-in caller and a listed market', async () => {

@@ -14,7 +14,7 @@ const OTHER = 'Other11111111111111111111111111111111111111';
 const THIRD = 'Third11111111111111111111111111111111111111';
 const HOUR_S = 3_600;
 
-type Book = { h: Harness; book: PositionBook; gifts: Set<string>; setLedger(fills?: JsonMap[]): void };
+type Book = { h: Harness; book: PositionBook; gifts: Set<string>; setLedger(fills?: JsonMap[], paid?: bigint): void };
 
 let open: Harness[] = [];
 afterEach(() => {
@@ -52,8 +52,8 @@ function setUp(handler: ActionHandler = () => ({}), changes: Partial<PositionBoo
     h,
     book,
     gifts,
-    setLedger(fills = []) {
-      ledger = new OwnLedger(WALLET, fills, 0n, []);
+    setLedger(fills = [], paid = 0n) {
+      ledger = new OwnLedger(WALLET, fills, paid, []);
     },
   };
 }
@@ -402,6 +402,26 @@ describe('own entry', () => {
     b.h.controller.tradeDesk.seed({ receipts: [receipt(b, COIN, 60, { costsComplete: false })] });
     expect(b.book.ownEntry(coin)).toBeUndefined();
     expect([b.book.ownEntryMemo.size, b.h.controller.positions.ownEntries.size]).toEqual([0, 0]);
+  });
+
+  // The ledger counts the holder payouts the rewards read also lists: counted twice, they would free tokens that
+  // came in from elsewhere at no cost.
+  test.each<[string, bigint, bigint, bigint, bigint, bigint]>([
+    ['the ledger and the holder rewards tell the same payouts', 20_000_000n, 0n, 20_000_000n, 20_000_000n, 100_000_000n],
+    ['the holder rewards and the rewards history tell them', 0n, 5_000_000n, 20_000_000n, 25_000_000n, 105_000_000n],
+    ['the ledger alone tells them', 30_000_000n, 5_000_000n, 0n, 30_000_000n, 110_000_000n],
+  ])('%s: paid counts once', (_case, ledgerPaid, rewardsPaid, holderPaid, paid, priced) => {
+    const b = setUp(undefined, {
+      productMint: COIN,
+      rewardsPaid: () => rewardsPaid,
+      holderRewards: () => ({ wallet: WALLET, paidIn: holderPaid }),
+    });
+    hold(b, [[COIN, 110]]);
+    b.setLedger([], ledgerPaid);
+    b.h.controller.tradeDesk.seed({ receipts: [receipt(b, COIN, 60, { outputAmount: '80000000', inputAmount: '40000000' })] });
+    expect(b.book.bramoPaid).toBe(paid);
+    // 80 bought and 30 more: only as many as were paid come in at no cost; the rest stay of unknown cost.
+    expect(b.book.ownEntry(coin)?.pricedAmount).toBe(priced);
   });
 
   test('the product coin counts its paid-in rewards at no cost', () => {

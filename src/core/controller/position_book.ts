@@ -302,13 +302,16 @@ export class PositionBook implements WalletBound {
     return history;
   }
 
-  /** The product coin paid to the wallet: ledger or rewards history, whichever says more, plus holder rewards. */
+  /**
+   * The product coin paid to the wallet: the ledger, or the rewards history with the holder rewards, whichever says
+   * more. The ledger counts the holder payouts too, so they are never added to it a second time.
+   */
   get bramoPaid(): bigint {
     const ledgerPaid = this.ownLedger?.bramoPaid ?? 0n;
-    const rewardsPaid = this.deps.rewardsPaid() ?? 0n;
     const holder = this.deps.holderRewards();
     const holderPaid = holder !== undefined && holder.wallet === this.link.session.wallet ? holder.paidIn : 0n;
-    return (ledgerPaid > rewardsPaid ? ledgerPaid : rewardsPaid) + holderPaid;
+    const toldApart = (this.deps.rewardsPaid() ?? 0n) + holderPaid;
+    return ledgerPaid > toldApart ? ledgerPaid : toldApart;
   }
 
   /** The wallet's own entry into the coin, rebuilt from its trades while the balance is fresh. */
