@@ -179,7 +179,7 @@ test('en-390: a rat opens its sheet, a trade of it lights New, its pin names it 
   await when.first().scrollIntoViewIfNeeded();
   const shown = await heldBubble(page, when, 'rat-activity-held-en-390');
   assert.equal(shown.text, await when.first().getAttribute('title'));
-  assert.match(shown.text, /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2} · local time/u);
+  assert.match(shown.text, /\d{2}:\d{2}:\d{2} · local time · \S/u, 'the time and then the venues');
   assert.ok(
     shown.whole.y + shown.whole.height < shown.at.y && shown.whole.x >= 0 && shown.whole.x + shown.whole.width <= 390,
     'the bubble stands over the finger, on the screen',

@@ -21,7 +21,7 @@ export function bubblePlace(at: HeldPoint, screen: { width: number; height: numb
     left,
     width,
     alignItems: 'center',
-    zIndex: 1000,
+    zIndex: 100000,
     ...(above ? { bottom: screen.height - at.y + CLEAR } : { top: at.y + CLEAR }),
   };
 }
