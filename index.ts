@@ -1,6 +1,8 @@
 import { registerRootComponent } from 'expo';
 import { Platform } from 'react-native';
 
+import { releaseContextsWithSurfaces, type ContextKit } from './src/platform/canvas_kit_contexts';
+
 // On the web, Skia draws with CanvasKit, which must be loaded before any Skia module runs: Skia binds its
 // API to CanvasKit when its module is first evaluated, so the app's modules load only once CanvasKit has.
 // CanvasKit's standard build, not the full one Skia's own loader takes: the full build adds only Lottie
@@ -9,7 +11,9 @@ async function loadCanvasKit(): Promise<void> {
   const holder = globalThis as { CanvasKit?: unknown };
   if (holder.CanvasKit !== undefined) return;
   const { default: init } = await import('canvaskit-wasm');
-  holder.CanvasKit = await init({ locateFile: (file: string) => `/${file}` });
+  const kit = await init({ locateFile: (file: string) => `/${file}` });
+  releaseContextsWithSurfaces(kit as unknown as ContextKit);
+  holder.CanvasKit = kit;
 }
 
 // A sideways swipe on a row that scrolls must not overscroll into the browser's back gesture, which would leave

@@ -329,6 +329,22 @@ test('narrow screen in Japanese: the paste buttons stay inside their rows, the f
     }),
   );
   assert.deepEqual(crossing, [], 'no top-trader count runs under the price column');
+  // Nor does it break inside ("上位トレーダー9" over "人", "1" over "0人"): it shrinks to its one line, whole.
+  const broken = await page.evaluate(() =>
+    [...document.querySelectorAll('[data-testid^="arena-picker-traders-"]')]
+      .filter((count) => !count.closest('[aria-hidden="true"]'))
+      .flatMap((count) => {
+        const range = document.createRange();
+        range.selectNodeContents(count);
+        const lines = new Set([...range.getClientRects()].filter((line) => line.width > 0).map((line) => Math.round(line.top)));
+        const glyphs = range.getBoundingClientRect().width;
+        const box = count.getBoundingClientRect().width;
+        return lines.size === 1 && glyphs <= box + 0.5
+          ? []
+          : [`${count.textContent.replace(/\u2060/gu, '')}: ${lines.size} lines, ${glyphs} in ${box}`];
+      }),
+  );
+  assert.deepEqual(broken, [], 'every top-trader count reads on one line');
   await screenshot(page, 'narrow-ja-finder');
   await byId(page, 'tab-arena').click();
   await byId(page, 'home-sign-in').click();

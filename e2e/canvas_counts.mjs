@@ -23,7 +23,8 @@ export function countCanvases(target) {
       };
     }
     const seen = new WeakSet();
-    // Each GL context with its canvas, to tell later which still hold one of the browser's few live contexts.
+    // Each GL context with its canvas, to tell later which still hold one of the browser's few live contexts. Held
+    // weakly: a count that kept the canvases would keep the pages they stood in, and grow what a soak weighs.
     const gl = [];
     globalThis.__bramoGlContexts = gl;
     const place = (canvas) => {
@@ -38,7 +39,7 @@ export function countCanvases(target) {
         const made = getContext.call(this, type, ...rest);
         if (made && !seen.has(made)) {
           seen.add(made);
-          if (/webgl/.test(type)) gl.push({ context: made, canvas: this, type });
+          if (/webgl/.test(type)) gl.push({ context: new WeakRef(made), canvas: new WeakRef(this), type });
           counts.contexts.push({
             at: performance.now(),
             type,
@@ -76,8 +77,12 @@ export function liveGlContexts(page) {
       for (let node = canvas; node; node = node.parentElement) if (node.dataset?.testid) ids.push(node.dataset.testid);
       return canvas.isConnected ? ids.join(' < ') || 'page' : 'detached';
     };
-    const live = gl.filter((one) => !one.context.isContextLost());
-    const lost = gl.filter((one) => one.context.isContextLost() && one.canvas.isConnected);
+    // A context collected with its canvas is no longer one of the live ones.
+    const held = gl
+      .map((one) => ({ context: one.context.deref(), canvas: one.canvas.deref(), type: one.type }))
+      .filter((one) => one.context !== undefined && one.canvas !== undefined);
+    const live = held.filter((one) => !one.context.isContextLost());
+    const lost = held.filter((one) => one.context.isContextLost() && one.canvas.isConnected);
     return { live: live.map((one) => `${one.type} in ${place(one.canvas)}`), lostShown: lost.map((one) => place(one.canvas)) };
   });
 }

@@ -12,6 +12,7 @@ import {
   openSolanaCoin,
   phonePage,
   screenshot,
+  settles,
   signInNewUser,
   signInNewUserWithEvm,
   useStack,
@@ -137,7 +138,7 @@ test('a forced whale buy on the shown coin shows its banner over the coin; a tap
  * Signs in a new user with an EVM wallet that holds $20 of the chain's coin with the lowest contract address, bought
  * outside the app, and opens that coin from the search.
  */
-async function holdingOpened(page, chain, name) {
+async function holdingOpened(page, chain, name, press = 'click') {
   const { errors, evmWallet } = await signInNewUserWithEvm(page, stack.server.url, name);
   await dismissIntro(page);
   const coin = await page.evaluate(async (wanted) => {
@@ -149,11 +150,11 @@ async function holdingOpened(page, chain, name) {
   await page.reload();
   await byId(page, 'live-arena').waitFor({ timeout: 30_000 });
   await dismissIntro(page);
-  await byId(page, 'tab-search').click();
+  await byId(page, 'tab-search')[press]();
   await byId(page, 'arena-picker-input').fill(coin.symbol);
   const result = page.locator('[data-testid^="arena-picker-result-"]').filter({ hasText: coin.symbol }).first();
   await result.waitFor({ timeout: 10_000 });
-  await result.click();
+  await result[press]();
   return { errors, coin };
 }
 
@@ -172,23 +173,20 @@ test('a blacklisted holding offers Unsellable in place of Sell, which opens the 
   assert.deepEqual(errors, []);
 });
 
-test('a holding whose transfer check failed warns on the coin page, and each warning opens the restriction sheet', async () => {
-  const page = await phonePage(stack.browser);
+test('a holding whose transfer check failed warns once on the coin page, by its bag, and the warning opens the restriction sheet', async () => {
+  const page = await phonePage(stack.browser, { hasTouch: true, isMobile: true });
   // The stand-in's transfer check fails for holders of the BSC coin with the lowest contract address.
-  const { errors, coin } = await holdingOpened(page, 'bsc', 'warned');
-  const warnings = byId(page, `transfer-warning-${coin.mint}`);
+  const { errors, coin } = await holdingOpened(page, 'bsc', 'warned', 'tap');
+  const warnings = page.locator(`[data-testid="transfer-warning-${coin.mint}"]:visible`);
   await warnings.first().waitFor({ timeout: 30_000 });
-  const count = await warnings.count();
-  let opened = 0;
-  for (let i = 0; i < count; i++) {
-    if (!(await warnings.nth(i).isVisible())) continue;
-    opened += 1;
-    await warnings.nth(i).click();
-    await byId(page, 'restriction-sheet').waitFor({ timeout: 10_000 });
-    await screenshot(page, `main-transfer-warning-sheet-${i}`);
-    await byId(page, 'restriction-sheet-close').click();
-    await byId(page, 'restriction-sheet').waitFor({ state: 'detached' });
-  }
-  assert.ok(opened > 0, `none of ${count} transfer warnings showed`);
+  await settles(warnings.first());
+  assert.equal(await warnings.count(), 1, 'the warning stands once');
+  await screenshot(page, 'main-transfer-warning');
+  await warnings.first().tap();
+  await byId(page, 'restriction-sheet').waitFor({ timeout: 10_000 });
+  assert.match(await byId(page, 'restriction-sheet').innerText(), new RegExp(`${coin.symbol} transfer check failed`));
+  await screenshot(page, 'main-transfer-warning-sheet');
+  await byId(page, 'restriction-sheet-close').tap();
+  await byId(page, 'restriction-sheet').waitFor({ state: 'detached' });
   assert.deepEqual(errors, []);
 });

@@ -219,6 +219,24 @@ for (const { name, viewport, locale } of [
     await page.locator('[data-testid^="withdraw-asset-EPjF"]').click();
     const option = page.locator('[data-testid^="withdraw-asset-option-base:"]').first();
     await option.waitFor();
+    // The menu's rows read apart: a row's name sits over its own detail, a clear gap from the row above.
+    await settles(byId(page, 'withdraw-asset-menu'));
+    await screenshot(page, `withdraw-asset-menu-${name}`);
+    const crowded = await page.evaluate(() => {
+      const rows = [...document.querySelectorAll('[data-testid^="withdraw-asset-option-"]')];
+      const lines = (row) => [...row.querySelectorAll('div[dir="auto"]')].map((line) => line.getBoundingClientRect());
+      return rows.flatMap((row, at) => {
+        const [title, detail] = lines(row);
+        const above = at > 0 ? lines(rows[at - 1]).at(-1) : undefined;
+        return [
+          ...(detail && detail.top - title.bottom > 6
+            ? [`${row.textContent}: its detail stands ${detail.top - title.bottom} px under its name`]
+            : []),
+          ...(above && title.top - above.bottom < 12 ? [`${row.textContent}: ${title.top - above.bottom} px under the row above`] : []),
+        ];
+      });
+    });
+    assert.deepEqual(crowded, []);
     const entry = await option.innerText();
     assert.ok(entry.includes(coin.symbol) && /0x[0-9a-f]{4}…[0-9a-f]{4}/.test(entry) && !entry.includes('base:'), entry);
     await option.click();

@@ -44,6 +44,25 @@ async function openEvidence(page) {
   );
 }
 
+/**
+ * Holds the first of `locator` with a finger for a second, as a phone's touch screen sends it, and reads the
+ * tooltip's bubble while the finger is still down.
+ */
+async function heldBubble(page, locator, shot) {
+  const box = await locator.first().boundingBox();
+  const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
+  await page.waitForTimeout(1_000);
+  const bubble = byId(page, 'tooltip-bubble');
+  const text = (await bubble.count()) > 0 ? await bubble.innerText() : '';
+  const whole = (await bubble.count()) > 0 ? await bubble.boundingBox() : undefined;
+  await screenshot(page, shot);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+  return { text, whole, at };
+}
+
 /** Whether the pin button's pin is drawn hollow: its picture's path has a second outline cut out of it. */
 async function pinMarkHollow(page) {
   const source = await page.evaluate(() => document.querySelector('[data-testid="rat-pin-mark"] img')?.getAttribute('src') ?? '');
@@ -155,6 +174,17 @@ test('en-390: a rat opens its sheet, a trade of it lights New, its pin names it 
   // The new buy's Solscan button, an icon alone, says on hover where it leads.
   await page.locator('[data-testid="wallet-activity"] [title="View buy transaction on Solscan"]').first().waitFor();
   await screenshot(page, 'rat-inspection-refreshed-en-390');
+  // A phone has no hover: holding the row's age shows its local time and venues in a bubble clear of the finger.
+  const when = byId(page, 'wallet-activity-when');
+  await when.first().scrollIntoViewIfNeeded();
+  const shown = await heldBubble(page, when, 'rat-activity-held-en-390');
+  assert.equal(shown.text, await when.first().getAttribute('title'));
+  assert.match(shown.text, /\d{2}:\d{2}:\d{2} · local time · \S/u, 'the time and then the venues');
+  assert.ok(
+    shown.whole.y + shown.whole.height < shown.at.y && shown.whole.x >= 0 && shown.whole.x + shown.whole.width <= 390,
+    'the bubble stands over the finger, on the screen',
+  );
+  await byId(page, 'tooltip-bubble').waitFor({ state: 'detached', timeout: 5_000 });
   // More evidence tells where the rat's entry comes from: its buy with its time, source and transaction, the
   // provider's estimate, or how the lookup went.
   await openEvidence(page);

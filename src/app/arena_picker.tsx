@@ -593,7 +593,7 @@ function CoinRow({ picker, coin, kind, now, rank }: { picker: PickerState; coin:
   if (fresh && typeof coin.holders1h === 'number') {
     const h = coin.holders1h;
     details.push(
-      <Text key="h" accessibilityLabel={h === 0 ? l.pickerNoNewHoldersHour : holdersHourLine(h, l)}>
+      <Text key="h" style={[styles.meta, styles.stat]} accessibilityLabel={h === 0 ? l.pickerNoNewHoldersHour : holdersHourLine(h, l)}>
         {h === 0
           ? l.pickerNoNewHolders
           : (Math.abs(h) === 1 ? l.pickerOneHolderHour : l.pickerHoldersHour)(`${h > 0 ? '+' : '-'}${holderCountLabel(Math.abs(h))}`)}
@@ -602,9 +602,16 @@ function CoinRow({ picker, coin, kind, now, rank }: { picker: PickerState; coin:
   }
   if (typeof coin.topTraders === 'number' && coin.topTraders > 0) {
     details.push(
-      <Text key="tt" testID={`arena-picker-traders-${coin.mint}`} style={{ color: Palette.accent }} onPress={() => open(true)}>
+      <FitText
+        key="tt"
+        testID={`arena-picker-traders-${coin.mint}`}
+        minimumFontScale={0.6}
+        style={[styles.meta, styles.stat, { color: Palette.accent }]}
+        boxStyle={styles.stat}
+        onPress={() => open(true)}
+      >
         {keepFiguresWhole(l.pickerTopTraders(coin.topTraders))}
-      </Text>,
+      </FitText>,
     );
   }
   const value = coin.stock
@@ -666,15 +673,9 @@ function CoinRow({ picker, coin, kind, now, rank }: { picker: PickerState; coin:
           </Text>
         </View>
         {details.length ? (
-          // A detail moves to its own line when it does not fit beside the one before, and wraps there in a
-          // narrow row: the top traders' count is never cut off.
-          <View style={styles.stats}>
-            {details.map((part, i) => (
-              <Text key={i} style={[styles.meta, styles.stat]}>
-                {part}
-              </Text>
-            ))}
-          </View>
+          // A detail moves to its own line when it does not fit beside the one before; the top traders' count
+          // shrinks there in a narrow row, never cut off nor broken inside.
+          <View style={styles.stats}>{details}</View>
         ) : (
           <Text style={styles.meta} numberOfLines={1}>
             {coin.name}

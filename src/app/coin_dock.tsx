@@ -20,7 +20,6 @@ import { OverTimeLine } from '../trade/over_time_line';
 import { OneTapAmounts, OneTapBanner } from '../trade/one_tap_amounts';
 import { lazyView } from '../ui/lazy_view';
 import { NoteRoom } from '../ui/note_lift';
-import { TokenTransferWarning } from '../ui/token_restriction_views';
 import { positionUsd, trayActions, type CashTrayView } from './cash_tray_slot';
 import { GuestDock } from './guest_dock';
 import { ChromeSwap } from './main_chrome';
@@ -247,9 +246,6 @@ export function coinDock(screen: MainScreen, mint: string): ReactNode {
       : undefined;
   return (
     <>
-      <View style={styles.transferWarning}>
-        <TokenTransferWarning controller={controller} mint={mint} onOpen={screen.sheets.showRestriction} />
-      </View>
       {entry}
       {record.stock === undefined ? (
         <LimitOrdersOnCoin port={controller} mint={mint} onOpen={(order) => screen.sheets.setSheet('limitReceipt', { entry: order })} />
@@ -280,7 +276,6 @@ export function coinDock(screen: MainScreen, mint: string): ReactNode {
 }
 
 const styles = StyleSheet.create({
-  transferWarning: { marginHorizontal: 20 },
   side: { marginHorizontal: 20 },
   viewOnly: { marginHorizontal: 20, marginTop: 8 },
 });

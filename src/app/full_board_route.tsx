@@ -31,7 +31,7 @@ export function showFullBoard(screen: MainScreen, board: TraderLeague): void {
 
 export type FullBoardPageProps = FullBoardOpening & { readonly look: RatLook; onClose(): void };
 
-export function FullBoardPage({ port, look, openCoin, findCoin, dressUp, openProfile, onClose }: FullBoardPageProps) {
+export function FullBoardPage({ board, port, look, openCoin, findCoin, dressUp, openProfile, onClose }: FullBoardPageProps) {
   const l = useL();
   // The system back closes the page, as its own back button does.
   useEffect(() => {
@@ -56,7 +56,9 @@ export function FullBoardPage({ port, look, openCoin, findCoin, dressUp, openPro
             <Icon name="arrow-back" size={24} color={Palette.light} />
           </Pressable>
         </View>
+        {/* The board of the card pressed: the carousel may still be turning past it, moving the store's selection. */}
         <TraderLeaguesPage
+          board={board}
           port={port}
           look={look}
           onOpenCoin={(mint) => {

@@ -241,3 +241,16 @@ describe('the catalogue in use', () => {
     expect(L.locale).toEqual(en);
   });
 });
+
+// A board named inside running text reads as the board's own name does in that language, so a reader of the rules
+// finds the board they are told about.
+const BOARD_NAMES = ['boardUpOnly', 'boardJeetElite', 'boardBagLords', 'boardSerialWinners'] as const;
+test.each([makeLocale('ja'), makeLocale('ko'), makeLocale('zh'), zhHans, zhHant])('no text in %o names a board in English', (locale) => {
+  const english = lookupAppLocalizations(en) as unknown as Record<string, unknown>;
+  const catalogue = lookupAppLocalizations(locale) as unknown as Record<string, unknown>;
+  const translated = BOARD_NAMES.map((key) => String(english[key])).filter((name, at) => catalogue[BOARD_NAMES[at]] !== name);
+  const wrong = Object.entries(argumentsByKey as Record<string, unknown[]>)
+    .filter(([key, specs]) => specs.length === 0 && typeof catalogue[key] === 'string')
+    .flatMap(([key]) => translated.filter((name) => String(catalogue[key]).includes(name)).map((name) => `${key}: ${name}`));
+  expect(wrong).toEqual([]);
+});

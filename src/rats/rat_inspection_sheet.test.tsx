@@ -17,6 +17,7 @@ import { L } from '../l10n/l';
 import { resetLocaleState } from '../l10n/l_testing';
 import { makeLocale } from '../l10n/locale';
 import { LocaleScope } from '../l10n/locale_scope';
+import { fakeClockEachTest } from '../platform/testing';
 import {
   activityKey,
   bagLeftCoins,
@@ -408,5 +409,61 @@ describe("the sheet's hover hints", () => {
     );
     const control = screen.UNSAFE_getAllByType(Pressable).find((one) => one.props.testID === testID);
     expect(control?.props.tooltip).toBe(tooltip);
+  });
+});
+
+describe('a tooltip held by a finger', () => {
+  const clocked = fakeClockEachTest(T0);
+  const venueTrade = swap({ wallet: 'w1', at: T0 - 90 * S, venue: 'Raydium', id: 'held', usd: 12 });
+  const sheet = () => (
+    <RatInspectionSheet
+      data={inspectionData({ walletActivity: WalletActivity.capture('w1', [venueTrade], T0) })}
+      money={BramoFormat.money}
+      onFamily={() => undefined}
+      onClose={() => undefined}
+      icon={() => null}
+    />
+  );
+  const bubble = () => screen.queryByTestId('tooltip-bubble');
+  const hold = (node: Parameters<typeof fireEvent>[0]) => fireEvent(node, 'longPress', { nativeEvent: { pageX: 120, pageY: 400 } });
+
+  // The activity row's age and its open button: each has a tooltip as its only explanation and no long press.
+  it.each([
+    ['the age line', () => screen.getByText(walletActivityAge(venueTrade.time.getTime(), T0)), `${localStamp(venueTrade.time.getTime())}`],
+    ['the open button', () => screen.getByLabelText(L.current.activityViewBuy), L.current.activityViewBuy],
+  ])('holding %s shows its tooltip for a moment', async (_name, target, text) => {
+    const opened = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    opened.mockClear();
+    render(sheet());
+    expect(bubble()).toBeNull();
+    hold(target());
+    expect(bubble()).toHaveTextContent(new RegExp(text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'), 'u'));
+    expect(opened).not.toHaveBeenCalled();
+    await act(async () => {
+      await clocked.clock.advance(3_000);
+    });
+    expect(bubble()).toBeNull();
+    opened.mockRestore();
+  });
+
+  it('the age line’s bubble reads the local time and the venues', () => {
+    render(sheet());
+    hold(screen.getByText(walletActivityAge(venueTrade.time.getTime(), T0)));
+    expect(bubble()).toHaveTextContent(`${L.current.ratLocalTime(localStamp(venueTrade.time.getTime()))} · Raydium`);
+  });
+
+  it.each([
+    ['a press with a long press of its own keeps it', true],
+    ['a press without a tooltip shows nothing', false],
+  ])('%s', (_name, own) => {
+    const longPressed = jest.fn();
+    render(
+      <Pressable testID="probe" tooltip={own ? 'Mute sounds' : undefined} onLongPress={own ? longPressed : undefined}>
+        <Text>probe</Text>
+      </Pressable>,
+    );
+    hold(screen.getByTestId('probe'));
+    expect(bubble()).toBeNull();
+    expect(longPressed).toHaveBeenCalledTimes(own ? 1 : 0);
   });
 });

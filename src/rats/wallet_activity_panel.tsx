@@ -84,7 +84,7 @@ export function WalletActivityPanel({ activity, money, onOpen, now, trailing, li
             <View style={styles.grow}>
               <Text style={[styles.eventTitle, { color: face.colour }]}>{face.title}</Text>
               {event.routed ? <Text style={styles.note}>{l.activityBuySell(money(flow.buys), money(flow.sells))}</Text> : null}
-              <Text style={styles.note} accessibilityHint={when} tooltip={when}>
+              <Text testID="wallet-activity-when" style={styles.note} accessibilityHint={when} tooltip={when}>
                 {walletActivityAge(event.at, now)}
               </Text>
             </View>

@@ -243,9 +243,10 @@ const RecipientField = memo(function RecipientField({ model }: ModelProps) {
   );
 });
 
-function AssetLine({ asset }: { asset: WithdrawalAsset }) {
+/** An asset's name: across the field beside its arrow, or at its natural height over its detail in a menu row. */
+function AssetLine({ asset, inMenu = false }: { asset: WithdrawalAsset; inMenu?: boolean }) {
   return (
-    <Text style={styles.entryTitle} numberOfLines={1} ellipsizeMode="tail">
+    <Text style={[styles.entryTitle, !inMenu && styles.grow]} numberOfLines={1} ellipsizeMode="tail">
       {`${asset.symbol} · ${assetChainName(asset)}`}
     </Text>
   );
@@ -292,7 +293,7 @@ const AssetMenu = memo(function AssetMenu({ model }: ModelProps) {
                 onPress={() => choose(entry)}
                 style={[styles.entry, key === identity && styles.entryChosen]}
               >
-                <AssetLine asset={entry} />
+                <AssetLine asset={entry} inMenu />
                 <Text style={styles.small} numberOfLines={1}>
                   {assetDetail(entry, l)}
                 </Text>
@@ -674,7 +675,7 @@ const styles = StyleSheet.create({
   menu: { maxHeight: MENU_MAX_HEIGHT, borderRadius: 12, borderWidth: 1, borderColor: Palette.panelEdge, backgroundColor: Palette.panel },
   entry: { height: ENTRY_HEIGHT, justifyContent: 'center', paddingHorizontal: 12 },
   entryChosen: { backgroundColor: css({ color: BramoColors.accent, opacity: 0.1 }) },
-  entryTitle: { flex: 1, color: Palette.light, fontSize: 15, fontWeight: '700' },
+  entryTitle: { color: Palette.light, fontSize: 15, fontWeight: '700' },
   small: { color: Palette.muted, fontSize: 12, lineHeight: 16 },
   gap8: { marginTop: 8 },
   grow: { flex: 1 },

@@ -51,6 +51,8 @@ export type TraderLeaguesPageProps = {
   /** Opens a trader's profile. */
   readonly onProfile: (wallet: string) => void;
   readonly bottomPadding: number;
+  /** The board it opens on; else the store's selected board. */
+  readonly board?: TraderLeague;
 };
 
 /** The status line's text: saved results updating, the server recomputing, or nothing. */
@@ -232,7 +234,7 @@ function RowCard({ board, row, onProfile }: { board: TraderLeague; row: JsonMap;
 
 /** The boards page. */
 export function TraderLeaguesPage(props: TraderLeaguesPageProps) {
-  const { port, look, onSignIn, onOpenCoin, onFindCoin, onDressUp, onProfile, bottomPadding } = props;
+  const { port, look, onSignIn, onOpenCoin, onFindCoin, onDressUp, onProfile, bottomPadding, board: opened } = props;
   const l = useL();
   useController(port);
   const store = useController(port.traderLeagues);
@@ -241,7 +243,7 @@ export function TraderLeaguesPage(props: TraderLeaguesPageProps) {
   const account = `${port.session.userId ?? ''}.${wallet ?? ''}`;
   const [board, setBoard] = useState(() => {
     store.snapshot(store.selected);
-    return TraderLeague.byId(store.selected) ?? TraderLeague.upOnly;
+    return opened ?? TraderLeague.byId(store.selected) ?? TraderLeague.upOnly;
   });
   const [expanded, setExpanded] = useState(false);
   const [seen, setSeen] = useState(account);

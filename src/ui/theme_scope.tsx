@@ -4,6 +4,7 @@ import { Platform, StyleSheet, Text as NativeText, TextInput as NativeTextInput,
 
 import { useResolvedLocale } from '../l10n/locale_scope';
 import { BramoStyle, FACE_WEIGHTS, interFamily, type BramoTheme, type FontWeight } from './theme';
+import { useTooltipHold } from './tooltip_hold';
 import { useTitledRef } from './web_title';
 import { useSelectOnFocusRef } from './select_on_focus';
 
@@ -65,13 +66,30 @@ function useThemed(style: ComponentProps<typeof NativeText>['style']) {
   return { style: [style, { fontFamily: themedFont(flat, theme) }, lines.style], lineBreakStrategyIOS: lines.lineBreakStrategyIOS };
 }
 
-/** `Text` in the theme's font; `tooltip` shows on hover in the browser. */
-export const Text = forwardRef<ElementRef<typeof NativeText>, ComponentProps<typeof NativeText> & { readonly tooltip?: string }>(
-  function Text({ tooltip, ...props }, ref) {
-    const { style, lineBreakStrategyIOS } = useThemed(props.style);
-    return <NativeText lineBreakStrategyIOS={lineBreakStrategyIOS} {...props} ref={useTitledRef(ref, tooltip)} style={style} />;
-  },
-);
+type TextProps = ComponentProps<typeof NativeText> & { readonly tooltip?: string };
+
+/** A text with a tooltip: a finger's hold shows it, unless the text has a long press of its own. */
+const HeldText = forwardRef<ElementRef<typeof NativeText>, TextProps>(function HeldText({ tooltip, ...props }, ref) {
+  const { style, lineBreakStrategyIOS } = useThemed(props.style);
+  const titled = useTitledRef(ref, tooltip);
+  const hold = useTooltipHold(props.onLongPress == null ? tooltip : undefined, Text);
+  // The web's texts take no long press: the hold is read from the finger's own touches there.
+  const held = Platform.OS === 'web' && hold.touches ? hold.touches : { onLongPress: props.onLongPress ?? hold.onLongPress };
+  return (
+    <>
+      <NativeText lineBreakStrategyIOS={lineBreakStrategyIOS} {...props} {...held} ref={titled} style={style} />
+      {hold.bubble}
+    </>
+  );
+});
+
+/** `Text` in the theme's font; `tooltip` shows on hover in the browser and on a finger's hold. */
+export const Text = forwardRef<ElementRef<typeof NativeText>, TextProps>(function Text({ tooltip, ...props }, ref) {
+  const { style, lineBreakStrategyIOS } = useThemed(props.style);
+  const titled = useTitledRef(ref, tooltip);
+  if (tooltip !== undefined && tooltip !== '') return <HeldText tooltip={tooltip} {...props} ref={ref} />;
+  return <NativeText lineBreakStrategyIOS={lineBreakStrategyIOS} {...props} ref={titled} style={style} />;
+});
 
 /** `TextInput` in the theme's font; in a browser, `selectTextOnFocus` holds past the tap that focuses it. */
 export const TextInput = forwardRef<ElementRef<typeof NativeTextInput>, ComponentProps<typeof NativeTextInput>>(function TextInput(

@@ -1,6 +1,8 @@
-// One coin's arena left open with the market moving, as a user watching it would: the web build against the stand-in
+// A long session on the arena with the market moving, as a user watching it would: the web build against the stand-in
 // (its simulated market on), Debian chromium at 390 × 844 and pixel ratio 2, motion on and WebGL, the clock running.
-// Each minute the page's heap is measured after forced collections; every canvas and context the page makes is
+// Each minute the user switches to the next of three coins through Search and opens and closes the market details
+// sheet, by touch. Each minute the page's heap is measured after forced collections, with its DOM nodes and event
+// listeners, which a page that keeps what it no longer shows grows from switch to switch; every canvas and context the page makes is
 // counted from its first script. Minute 1 is the first minute after the arena is up. At minute 1 and at the last
 // minute a heap snapshot also weighs the page's objects without its compiled code: the self sizes of the snapshot's
 // nodes on the script heap (all but those of type "native": array buffers' stores, the wasm memory, the page's own
@@ -11,7 +13,18 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { canvasCounts, countCanvases } from '../../e2e/canvas_counts.mjs';
-import { arenaUp, dismissIntroIfShown, phonePage, signInNewUser, startBrowser, startServer, useDexStandIn } from '../../e2e/support.mjs';
+import {
+  arenaUp,
+  byId,
+  dismissIntroIfShown,
+  openCoinBySearch,
+  phonePage,
+  pressBack,
+  signInNewUser,
+  startBrowser,
+  startServer,
+  useDexStandIn,
+} from '../../e2e/support.mjs';
 
 const root = path.resolve(import.meta.dirname, '../..');
 const option = (name) => process.argv.find((arg) => arg.startsWith(`--${name}=`))?.slice(name.length + 3);
@@ -79,6 +92,29 @@ async function snapshotWeights(cdp) {
   return { all: all / MIB, code: ofCode / MIB, objects: (all - ofCode) / MIB, byName };
 }
 
+/** The DOM's nodes and event listeners after a forced collection, as the browser's own counters read them. */
+async function domCounts(cdp) {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { nodes, jsEventListeners } = await cdp.send('Memory.getDOMCounters');
+  return { nodes, listeners: jsEventListeners };
+}
+
+/** Three coins of the stand-in's list to switch between: the product coin and the first two others, no stock. */
+async function sessionCoins(page) {
+  const answer = await page.evaluate(() => fetch('/api/mobile?action=trending').then((response) => response.json()));
+  const others = answer.arenas.filter((coin) => coin.symbol !== 'BRAMO' && !coin.stock && !coin.mint.includes(':')).slice(0, 2);
+  return ['BRAMO', ...others.map((coin) => coin.symbol)];
+}
+
+/** One minute's use: the next coin through Search, its arena up, the market details sheet opened and closed. */
+async function useAMinute(page, symbol) {
+  await openCoinBySearch(page, symbol, 'tap');
+  await arenaUp(page, 30_000);
+  await byId(page, 'arena-market-details').tap();
+  await byId(page, 'arena-market-details-sheet').waitFor({ timeout: 20_000 });
+  await pressBack(page, 'arena-market-details-sheet');
+}
+
 const server = await startServer({ BRAMO_WEB_DIR: webDir });
 const browser = await startBrowser();
 useDexStandIn(browser, server.url);
@@ -91,11 +127,16 @@ try {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('HeapProfiler.enable');
   const heaps = [];
+  const doms = [];
+  const coins = await sessionCoins(page);
   let atMinuteOne;
   const weighed = [];
   for (let minute = 1; minute <= minutes; minute++) {
-    await page.waitForTimeout(60_000);
+    const started = Date.now();
+    await useAMinute(page, coins[minute % coins.length]);
+    await page.waitForTimeout(Math.max(0, 60_000 - (Date.now() - started)));
     heaps.push(await heapAfterCollection(page, cdp));
+    doms.push(await domCounts(cdp));
     const counts = await canvasCounts(page);
     if (minute === 1) atMinuteOne = counts;
     const weights = minute === 1 || minute === minutes ? await snapshotWeights(cdp) : undefined;
@@ -104,7 +145,7 @@ try {
       ? `; snapshot's script heap ${weights.all.toFixed(2)} MiB, compiled code ${weights.code.toFixed(2)} MiB, objects ${weights.objects.toFixed(2)} MiB`
       : '';
     console.log(
-      `  minute ${minute}: heap ${heaps.at(-1).toFixed(1)} MiB, ${counts.canvases} canvases, ${counts.offscreen} offscreen, ${counts.contexts.length} contexts${snapshotText}`,
+      `  minute ${minute}: heap ${heaps.at(-1).toFixed(1)} MiB, ${doms.at(-1).nodes} DOM nodes, ${doms.at(-1).listeners} listeners, ${counts.canvases} canvases, ${counts.offscreen} offscreen, ${counts.contexts.length} contexts${snapshotText}`,
     );
   }
   const last = await canvasCounts(page);
@@ -119,6 +160,12 @@ try {
     .sort((a, b) => b[1] - a[1])
     .slice(0, 6);
   console.log(`  objects grown most after minute 1: ${grown.map(([name, size]) => `${name} +${(size / 1024).toFixed(0)} KiB`).join(', ')}`);
+  // The DOM is weighed from minute 5 (the sheets and coins all met once), or the first minute of a shorter soak.
+  const from = doms[Math.min(4, doms.length - 2)];
+  const percent = (now, was) => `${now >= was ? '+' : ''}${((now / was - 1) * 100).toFixed(1)} %`;
+  console.log(
+    `  DOM from minute ${Math.min(5, doms.length - 1)} to ${minutes}: nodes ${from.nodes} → ${doms.at(-1).nodes} (${percent(doms.at(-1).nodes, from.nodes)}), listeners ${from.listeners} → ${doms.at(-1).listeners} (${percent(doms.at(-1).listeners, from.listeners)})`,
+  );
   const growth = ((lastWeights.objects / first.objects - 1) * 100).toFixed(1);
   console.log(
     `soak ${minutes} min: heap minute 1 ${heaps[0].toFixed(1)} MiB, minute ${minutes} ${heaps.at(-1).toFixed(1)} MiB; contexts made after minute 1: ${later.length}; objects without code: minute 1 ${first.objects.toFixed(2)} MiB, minute ${minutes} ${lastWeights.objects.toFixed(2)} MiB (${growth.startsWith('-') ? '' : '+'}${growth} %)`,
