@@ -227,7 +227,10 @@ describe('seller perch view', () => {
       world: { reservedRects: [control], shadeOf: () => 0 } as unknown as PartWorld,
     };
     const seller = sellerOf(2);
-    drawOffscreen(W, H, (canvas) => layer.paint(canvas, { topSeller: seller, seller: seller.wallets }, frame));
+    drawOffscreen(W, H, (canvas) => {
+      layer.paint(canvas, { topSeller: seller, seller: seller.wallets }, frame);
+      layer.paintLabels(canvas, []);
+    });
     const view = sellerView(seller, { reserved: [control], ownRat: own });
     drawOffscreen(W, H, (canvas) => view.paintLabels(canvas, []));
     // Its row taken by the own rat and the control, the sold chip stands a row higher, by the seller and off both.
@@ -268,7 +271,7 @@ describe('perches dimmed while holders are in focus', () => {
   /** The perches through their layer, as the painter paints them, lit by `lit`. */
   function drawPerches(devPerch: DevPerch, lit: readonly string[] | undefined) {
     const layer = new PerchPainter();
-    const frame = drawOffscreen(W, H, (canvas) =>
+    const frame = drawOffscreen(W, H, (canvas) => {
       layer.paint(
         canvas,
         { devPerch, dev: devPerch.wallets, topSeller: seller, seller: seller.wallets },
@@ -282,8 +285,9 @@ describe('perches dimmed while holders are in focus', () => {
           texts,
           world: worldLit(lit),
         },
-      ),
-    );
+      );
+      layer.paintLabels(canvas, []);
+    });
     layer.dispose();
     return frame;
   }
@@ -344,6 +348,7 @@ describe('perch layer frames', () => {
     drawOffscreen(W, H, (canvas) => {
       const counted = countingCanvas(canvas);
       layer.paint(counted.canvas, read, frame);
+      layer.paintLabels(counted.canvas, []);
       calls = counted.calls;
     });
     return calls;
