@@ -354,6 +354,32 @@ describe('perch layer frames', () => {
     return calls;
   }
 
+  it("keeps the seller's through chip out where a text placed before it stands, and hands on what its labels cover", () => {
+    const sellerOnly = { topSeller: seller, seller: seller.wallets };
+    const labelled = (taken: Rect[]) => {
+      const layer = new PerchPainter();
+      drawOffscreen(W, H, (canvas) => {
+        layer.paint(canvas, sellerOnly, frameAt(0));
+        layer.paintLabels(canvas, taken);
+      });
+      const chips = [...layer.shownTags()].map((tag) => tag.rect);
+      layer.dispose();
+      return chips;
+    };
+    const free: Rect[] = [];
+    const alone = labelled(free);
+    expect(alone).toHaveLength(2);
+    const through = alone.reduce((low, r) => (r.top > low.top ? r : low));
+    // A plate placed earlier over the through chip's place: the sold chip still shows, the through chip does not.
+    const plate = { left: through.left + 4, top: through.top + 2, right: through.left + 40, bottom: through.bottom - 2 };
+    const taken = [plate];
+    expect(labelled(taken)).toEqual(alone.filter((r) => r !== through));
+    // What the labels cover joins the taken rects for the texts after them: the body and each chip shown.
+    expect([free.length, taken.length]).toEqual([3, 3]);
+    expect(free.some((r) => rectsOverlap(r, through))).toBe(true);
+    expect(taken.slice(1).some((r) => rectsOverlap(r, through))).toBe(false);
+  });
+
   it('replays a still frame as two pictures, and draws a moving clock straight with its rats from pose pictures; taps reach the perches throughout', () => {
     const layer = new PerchPainter();
     const body = devView(perch).body;
