@@ -69,6 +69,11 @@ export type AnnotationFrame = {
   readonly leadBody?: Rect | undefined;
   /** Familiar pins, speech bubbles, the climb and raid tags, placed at their steps; none without them. */
   readonly overlayTags?: OverlayTagSteps;
+  /**
+   * The perches' titles and chips, drawn after the climb and raid tags: the texts placed before them keep off their
+   * places, and `paint` adds what they cover to the taken rects; none without perches.
+   */
+  readonly perchLabels?: { readonly places: readonly Rect[]; paint(canvas: SkCanvas, taken: Rect[]): void } | undefined;
   readonly boundaryColor: number;
   readonly priceMode: boolean;
   readonly livePrice: number;

@@ -194,6 +194,9 @@ export class ArenaAnnotations {
     frame.overlayTags?.pins(canvas);
     // 2.
     const T: Rect[] = [...frame.reservedRects, ...(frame.planSiteRects ?? []), ...(frame.partTexts ?? [])];
+    // The perches' labels come after the tags, over them: what is placed before keeps off where they will stand.
+    const perchPlaces = frame.perchLabels?.places ?? [];
+    T.push(...perchPlaces);
     // 3–4.
     if (detail === 'overview') this.paintSizeCaption(canvas, frame, texts.fieldSizeCaption(BramoFormat.grouped(n)), T);
     // 5–8.
@@ -224,7 +227,8 @@ export class ArenaAnnotations {
         return { rect, shown: this.labelRects.length > shownBefore };
       });
     }
-    // The perches' titles and chips come with their views in the field layer; they joined T as part texts at 2.
+    for (const place of perchPlaces) remove(T, place);
+    frame.perchLabels?.paint(canvas, T);
     // 15–19: the water-line tag's last place is kept free for the captions only.
     const L = memory.lastRect(now);
     if (L) T.push(L);

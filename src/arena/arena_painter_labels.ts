@@ -28,7 +28,7 @@ import { exitWalk } from './climb_path';
 import { perchHoles } from './perch_geometry';
 import { ownSpaceText } from './own_plate_geometry';
 import type { HouseHole } from './house_lights_painter';
-import { inflateRect, isEmptyRect, rectContains, rectsOverlap, type Offset, type Rect, type Size } from './screen_geometry';
+import { inflateRect, isEmptyRect, rectContains, rectsOverlap, shiftRect, type Offset, type Rect, type Size } from './screen_geometry';
 import { OverlayTagsPainter } from './field_tags_painter';
 import { type LayerName, type TextStepName } from './layer_order';
 import type { TextField } from './text_pass';
@@ -96,6 +96,7 @@ export abstract class ArenaPainterLabels extends ArenaPainterLayers {
       // The labels laid after the shot's caption keep off the lit lead.
       leadBody: this.cast.placement.leadBody,
       overlayTags: this.overlayTagSteps(size),
+      perchLabels: this.perchLabels(),
       live: this.live,
       candle: this.candle,
       candleRings: this.candleRings,
@@ -143,6 +144,29 @@ export abstract class ArenaPainterLabels extends ArenaPainterLayers {
         start: jump.start,
         airborne: (clock: number) => jump.airborne(clock),
       })),
+    };
+  }
+
+  /**
+   * The labels of the layers drawn with the ground (the perches' titles and chips), drawn among the frame's texts
+   * where the ground's shift puts them; what the field predicts of the perches is what earlier texts keep off.
+   */
+  protected perchLabels(): AnnotationFrame['perchLabels'] {
+    const layers = [...this.partLayers.values()].filter((layer) => layer.paintLabels !== undefined);
+    if (layers.length === 0) return undefined;
+    const offset = this.groundOffset;
+    const back = { x: -offset.x, y: -offset.y };
+    return {
+      places: this.perchRects.map((r) => shiftRect(r, offset)),
+      paint: (canvas, taken) => {
+        const local = taken.map((r) => shiftRect(r, back));
+        const before = local.length;
+        canvas.save();
+        canvas.translate(offset.x, offset.y);
+        for (const layer of layers) layer.paintLabels?.(canvas, local);
+        canvas.restore();
+        for (const r of local.slice(before)) taken.push(shiftRect(r, offset));
+      },
     };
   }
 

@@ -17,6 +17,7 @@ export const LAYER_ORDER = [
   { name: 'bannerPicture', shifted: true },
   { name: 'weather', shifted: true },
   { name: 'compactMarks', shifted: true },
+  // Its titles and chips are drawn within the annotations, after the climb and raid tags.
   { name: 'perches', shifted: true },
   { name: 'liftedRats', shifted: true },
   { name: 'limitRats', shifted: true },

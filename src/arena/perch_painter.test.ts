@@ -1,8 +1,11 @@
 /**
  * @jest-environment @shopify/react-native-skia/jestEnv.js
  */
-import { differenceFromReference, drawOffscreen } from '../ui/skia_testing';
-import { arenaFixture, FIXTURE_LOAN } from './arena_fixtures_testing';
+import { Skia } from '@shopify/react-native-skia';
+
+import { differenceFromReference, drawOffscreen, testFonts } from '../ui/skia_testing';
+import { arenaFixture, FIXTURE_LOAN, FIXTURE_OWN } from './arena_fixtures_testing';
+import { ArenaTextCache } from './arena_text_cache';
 import { SpatialArenaPainter } from './arena_painter';
 import { ArenaShot } from './director_lighting';
 import { OFF_FIELD, type PerchWallets } from './perch_geometry';
@@ -10,6 +13,7 @@ import { DEV_WALLET, devPerchOf } from './perch_fixtures_testing';
 import { PerchPainter } from './perch_painter';
 import { loadedSceneArt } from './scene_art_testing';
 import type { ScenePart } from './scene_part';
+import type { Rect } from './screen_geometry';
 
 jest.mock('@shopify/react-native-skia', () => jest.requireActual('../ui/skia_api_testing').realSkia());
 
@@ -112,5 +116,71 @@ describe('perches under a focus', () => {
       return sum;
     };
     expect(light(other) / light(lit)).toBeLessThan(0.95);
+  });
+});
+
+describe("the perches' labels among the frame's texts", () => {
+  const MAGENTA = 0xffff00ff;
+  /** Stands for a figure drawn after the perches on the field (a lifted rat, the own rat, a chart jump): a block over `cover`. */
+  const coverPart = (cover: () => Rect | undefined): ScenePart<undefined, undefined> => ({
+    name: 'jumps',
+    read: () => undefined,
+    same: () => true,
+    layer: () => {
+      const paint = Skia.Paint();
+      paint.setColor(Skia.Color(MAGENTA));
+      return {
+        paint: (canvas) => {
+          const r = cover();
+          if (r) canvas.drawRect(Skia.XYWHRect(r.left - 20, r.top - 10, r.right - r.left + 40, r.bottom - r.top + 20), paint);
+        },
+        dispose: () => paint.dispose(),
+      };
+    },
+  });
+
+  it('draws the chips over the figures drawn after the perches, where a tap still finds the perch', () => {
+    const fonts = testFonts();
+    const textCache = new ArenaTextCache(fonts);
+    const devPerch = devPerchOf({ devShare: 2.4, crew: 2 });
+    const read: PerchWallets = { dev: devPerch.wallets, devPerch };
+    let chips: Rect[] = [];
+    const cover = coverPart(() => chips[0]);
+    const painter = painterWith(read, {
+      fonts,
+      textCache,
+      // The player has tapped their own rat: resting on the hill it would keep the chips down.
+      loan: { ...FIXTURE_LOAN, selectedWallet: FIXTURE_OWN, ...PART.lend?.(read) },
+      partReads: new Map<ScenePart<unknown, unknown>, unknown>([
+        [PART as ScenePart<unknown, unknown>, read],
+        [cover as ScenePart<unknown, unknown>, undefined],
+      ]),
+    });
+    try {
+      const size = { width: 390, height: 520 };
+      // The first frame finds where the headline chip stands; the second draws the block over it.
+      drawOffscreen(size.width, size.height, (canvas) => painter.paint(canvas, size));
+      chips = painter.fieldTagsShown.filter((tag) => tag.kind === 'chip').map((tag) => tag.rect);
+      expect(chips.length).toBeGreaterThan(0);
+      const frame = drawOffscreen(size.width, size.height, (canvas) => painter.paint(canvas, size));
+      const chip = chips[0]!;
+      let covered = 0;
+      let beside = 0;
+      for (let y = Math.ceil(chip.top) + 2; y < chip.bottom - 2; y++) {
+        for (let x = Math.ceil(chip.left) + 2; x < chip.right - 2; x++) {
+          const [r, g, b] = frame.rgba(x, y);
+          if (r > 200 && g < 60 && b > 200) covered++;
+        }
+      }
+      const [r, g, b] = frame.rgba(Math.round(chip.left) - 10, Math.round((chip.top + chip.bottom) / 2));
+      if (r > 200 && g < 60 && b > 200) beside++;
+      // The block is there beside the chip, and nowhere on it.
+      expect([beside, covered]).toEqual([1, 0]);
+      const { x: dx, y: dy } = painter.groundOffset;
+      expect(painter.tapTargets().hitTestDev?.({ x: (chip.left + chip.right) / 2 + dx, y: (chip.top + chip.bottom) / 2 + dy })).toBe(true);
+    } finally {
+      painter.disposeCaches();
+      textCache.dispose();
+    }
   });
 });

@@ -1,9 +1,11 @@
 // The perches on the field: the developer on its perch with its crew (or its compact badge) and the top seller on
 // its mount. Each frame builds the two views afresh from the records; this layer owns their paints and keeps the
-// last frame's views for the taps. A perch lent without its record is a plain stone plinth. While nothing the
-// perches draw from changes (the rats' clock stands, no record, rect, dim or text moves), the layer replays one
-// picture of them: a still frame makes no Skia object and lays out nothing. While they move, each rat is replayed
-// from a picture of its pose (kept with the views' paints), so a moving frame makes none once its poses came round.
+// last frame's views for the taps. The figures stand in the field layer; their titles and chips are drawn later,
+// with the frame's other texts, over the figures drawn after the perches. A perch lent without its record is a plain
+// stone plinth. While nothing the perches draw from changes (the rats' clock stands, no record, rect, dim or text
+// moves), the layer replays one picture of them: a still frame makes no Skia object and lays out nothing. While they
+// move, each rat is replayed from a picture of its pose (kept with the views' paints), so a moving frame makes none
+// once its poses came round.
 import { PaintStyle, Skia, type SkCanvas, type SkImage, type SkPaint, type SkPicture, type SkRect } from '@shopify/react-native-skia';
 
 import { L } from '../l10n/l';
@@ -25,7 +27,7 @@ type Paints = { readonly stone: SkPaint; readonly line: SkPaint; readonly flag: 
 
 /**
  * One pass of the last frame's perches (the figures, or the labels): what it was drawn from, its picture once the
- * same pass came twice, and for the labels the rects it left for the taps and the later texts.
+ * same pass came twice, the rects it left for the taps, and for the labels those it left for the later texts.
  */
 type Kept = {
   readonly key: readonly unknown[];
@@ -57,6 +59,9 @@ export class PerchPainter implements PartLayer<PerchWallets> {
   /** The perches the last frame drew, for the taps. */
   private drawn: DrawnPerches = {};
   private texts: Rect[] = [];
+  /** What this frame's labels are drawn from, until the texts' pass draws them. */
+  private frameLabels:
+    { readonly base: unknown[]; readonly viewsOf: () => Views; readonly read: PerchWallets; readonly frame: PartFrame } | undefined;
   private keptFigures: Kept | undefined;
   private keptLabels: Kept | undefined;
 
@@ -65,11 +70,27 @@ export class PerchPainter implements PartLayer<PerchWallets> {
     let views: Views | undefined;
     const viewsOf = () => (views ??= this.viewsOf(read, frame));
     // The figures move with the clock; the chips and the badge do not.
-    const { size } = frame;
-    this.keptFigures = this.pass(canvas, this.keptFigures, [...base, frame.seconds > 0 ? frame.seconds : 0], size, (into) =>
+    const figures = this.pass(canvas, this.keptFigures, [...base, frame.seconds > 0 ? frame.seconds : 0], frame.size, (into) =>
       this.paintFigures(into, viewsOf(), read, frame),
     );
-    const labels = this.pass(canvas, this.keptLabels, base, size, (into) => this.paintLabels(into, viewsOf(), read, frame));
+    // A tap reaches the perches' bodies from here on, their chips once the labels are drawn.
+    if (figures === this.keptFigures && figures.drawn) this.drawn = figures.drawn;
+    else figures.drawn = this.drawn;
+    this.keptFigures = figures;
+    this.frameLabels = { base, viewsOf, read, frame };
+    // Without the texts' pass the labels (the compact badge's icon alone by then) stay with the figures.
+    if (frame.annotated === false) this.paintLabels(canvas, []);
+  }
+
+  /** This frame's titles and chips, clear of the texts placed before them; what they cover joins `taken`. */
+  paintLabels(canvas: SkCanvas, taken: Rect[]): void {
+    const labelled = this.frameLabels;
+    if (!labelled) return;
+    this.frameLabels = undefined;
+    const { base, viewsOf, read, frame } = labelled;
+    // Only the seller's through chip stays out where a text before it stands.
+    const key = read.topSeller ? [...base, ...taken.map(rectKey)] : base;
+    const labels = this.pass(canvas, this.keptLabels, key, frame.size, (into) => this.drawLabels(into, viewsOf(), read, frame, taken));
     if (labels === this.keptLabels && labels.drawn && labels.texts) {
       this.drawn = labels.drawn;
       this.texts = labels.texts;
@@ -78,6 +99,7 @@ export class PerchPainter implements PartLayer<PerchWallets> {
       labels.texts = this.texts;
     }
     this.keptLabels = labels;
+    taken.push(...this.texts);
   }
 
   /**
@@ -207,6 +229,7 @@ export class PerchPainter implements PartLayer<PerchWallets> {
   private paintFigures(canvas: SkCanvas, { dev, seller }: Views, read: PerchWallets, frame: PartFrame): void {
     dev?.paint(canvas);
     seller?.paint(canvas);
+    this.drawn = this.reached(dev, seller, read, frame);
     const { dev: plainDev, seller: plainSeller } = this.plainPlaces(read, frame);
     if (plainDev) this.paintPlinth(canvas, plainDev, true);
     if (plainSeller) {
@@ -216,20 +239,27 @@ export class PerchPainter implements PartLayer<PerchWallets> {
     }
   }
 
-  /** The chips (later texts keep off what they cover) and what a tap reaches. */
-  private paintLabels(canvas: SkCanvas, { dev, seller }: Views, read: PerchWallets, frame: PartFrame): void {
-    this.drawn = {};
-    this.texts = [];
-    dev?.paintLabels(canvas, this.texts);
-    seller?.paintLabels(canvas, this.texts);
-    if (dev && !isEmptyRect(dev.bounds)) this.drawn.dev = dev.parts;
-    if (seller) this.drawn.seller = seller.parts;
+  /** The chips, clear of `taken` (later texts keep off what they cover), and what a tap reaches. */
+  private drawLabels(canvas: SkCanvas, { dev, seller }: Views, read: PerchWallets, frame: PartFrame, taken: readonly Rect[]): void {
+    const labels = [...taken];
+    dev?.paintLabels(canvas, labels);
+    seller?.paintLabels(canvas, labels);
+    this.texts = labels.slice(taken.length);
+    this.drawn = this.reached(dev, seller, read, frame);
+  }
+
+  /** What a tap reaches on the views as drawn so far: their bodies, and their chips once the labels are. */
+  private reached(dev: DevPerchView | undefined, seller: SellerPerchView | undefined, read: PerchWallets, frame: PartFrame): DrawnPerches {
+    const drawn: DrawnPerches = {};
+    if (dev && !isEmptyRect(dev.bounds)) drawn.dev = dev.parts;
+    if (seller) drawn.seller = seller.parts;
     const chips = [dev?.labelRect, dev?.crewChipRect, seller?.sellChipRect, seller?.throughChipRect];
-    this.drawn.chips = chips.filter((chip) => chip !== undefined);
-    this.drawn.sellerChips = [seller?.sellChipRect, seller?.throughChipRect].filter((chip) => chip !== undefined);
+    drawn.chips = chips.filter((chip) => chip !== undefined);
+    drawn.sellerChips = [seller?.sellChipRect, seller?.throughChipRect].filter((chip) => chip !== undefined);
     const plain = this.plainPlaces(read, frame);
-    if (plain.dev) this.drawn.dev = [plain.dev];
-    if (plain.seller) this.drawn.seller = [plain.seller];
+    if (plain.dev) drawn.dev = [plain.dev];
+    if (plain.seller) drawn.seller = [plain.seller];
+    return drawn;
   }
 
   /** Perches lent without their records, where they are shown. */
@@ -248,10 +278,6 @@ export class PerchPainter implements PartLayer<PerchWallets> {
     if (on(this.drawn.dev)) return 'dev';
     if (on(this.drawn.seller)) return 'seller';
     return undefined;
-  }
-
-  drawnTexts(): Iterable<Rect> {
-    return this.texts;
   }
 
   *shownTags(): Iterable<ShownTag> {

@@ -227,7 +227,10 @@ describe('seller perch view', () => {
       world: { reservedRects: [control], shadeOf: () => 0 } as unknown as PartWorld,
     };
     const seller = sellerOf(2);
-    drawOffscreen(W, H, (canvas) => layer.paint(canvas, { topSeller: seller, seller: seller.wallets }, frame));
+    drawOffscreen(W, H, (canvas) => {
+      layer.paint(canvas, { topSeller: seller, seller: seller.wallets }, frame);
+      layer.paintLabels(canvas, []);
+    });
     const view = sellerView(seller, { reserved: [control], ownRat: own });
     drawOffscreen(W, H, (canvas) => view.paintLabels(canvas, []));
     // Its row taken by the own rat and the control, the sold chip stands a row higher, by the seller and off both.
@@ -268,7 +271,7 @@ describe('perches dimmed while holders are in focus', () => {
   /** The perches through their layer, as the painter paints them, lit by `lit`. */
   function drawPerches(devPerch: DevPerch, lit: readonly string[] | undefined) {
     const layer = new PerchPainter();
-    const frame = drawOffscreen(W, H, (canvas) =>
+    const frame = drawOffscreen(W, H, (canvas) => {
       layer.paint(
         canvas,
         { devPerch, dev: devPerch.wallets, topSeller: seller, seller: seller.wallets },
@@ -282,8 +285,9 @@ describe('perches dimmed while holders are in focus', () => {
           texts,
           world: worldLit(lit),
         },
-      ),
-    );
+      );
+      layer.paintLabels(canvas, []);
+    });
     layer.dispose();
     return frame;
   }
@@ -344,10 +348,37 @@ describe('perch layer frames', () => {
     drawOffscreen(W, H, (canvas) => {
       const counted = countingCanvas(canvas);
       layer.paint(counted.canvas, read, frame);
+      layer.paintLabels(counted.canvas, []);
       calls = counted.calls;
     });
     return calls;
   }
+
+  it("keeps the seller's through chip out where a text placed before it stands, and hands on what its labels cover", () => {
+    const sellerOnly = { topSeller: seller, seller: seller.wallets };
+    const labelled = (taken: Rect[]) => {
+      const layer = new PerchPainter();
+      drawOffscreen(W, H, (canvas) => {
+        layer.paint(canvas, sellerOnly, frameAt(0));
+        layer.paintLabels(canvas, taken);
+      });
+      const chips = [...layer.shownTags()].map((tag) => tag.rect);
+      layer.dispose();
+      return chips;
+    };
+    const free: Rect[] = [];
+    const alone = labelled(free);
+    expect(alone).toHaveLength(2);
+    const through = alone.reduce((low, r) => (r.top > low.top ? r : low));
+    // A plate placed earlier over the through chip's place: the sold chip still shows, the through chip does not.
+    const plate = { left: through.left + 4, top: through.top + 2, right: through.left + 40, bottom: through.bottom - 2 };
+    const taken = [plate];
+    expect(labelled(taken)).toEqual(alone.filter((r) => r !== through));
+    // What the labels cover joins the taken rects for the texts after them: the body and each chip shown.
+    expect([free.length, taken.length]).toEqual([3, 3]);
+    expect(free.some((r) => rectsOverlap(r, through))).toBe(true);
+    expect(taken.slice(1).some((r) => rectsOverlap(r, through))).toBe(false);
+  });
 
   it('replays a still frame as two pictures, and draws a moving clock straight with its rats from pose pictures; taps reach the perches throughout', () => {
     const layer = new PerchPainter();

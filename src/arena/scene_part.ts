@@ -126,6 +126,11 @@ export interface PartLayer<R> {
   /** Where the last frame drew texts of its own (in the row's coordinates), which the field's later texts keep off. */
   drawnTexts?(): Iterable<Rect>;
   /**
+   * Its labels, drawn within the annotations after the climb and raid tags, over everything on the field, from this
+   * frame's paint: they keep clear of `taken` (in the row's coordinates) and add what they cover to it.
+   */
+  paintLabels?(canvas: SkCanvas, taken: Rect[]): void;
+  /**
    * Where this frame's layer will stand, asked before the field's labels are placed, which keep off it: a layer
    * painted over the labels would hide them.
    */
