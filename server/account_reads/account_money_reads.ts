@@ -79,6 +79,8 @@ export function settledWithdrawals(
 /**
  * The caller's moves of cash between `wallet` and its perp account, newest first: what goes to the perps leaves
  * the wallet as a withdrawal (the venue keeping its first charge of it), what comes back is a deposit.
+ * Both cross on the bridge, so each row reads as a bridge transfer does: the move in tells what reached the perp
+ * cash (the sent amount less the charge), the way back names the venue it was sent from.
  */
 function perpCashMoves(context: ServerContext, userId: string, wallet: string): { deposits: JsonMap[]; withdrawals: JsonMap[] } {
   const deposits: JsonMap[] = [];
@@ -89,10 +91,12 @@ function perpCashMoves(context: ServerContext, userId: string, wallet: string): 
     .safeIntegers(false)
     .all(userId, wallet) as { sig: string; evm: string; into_perps: number; amount_micros: string; fee_micros: string; at_ms: number }[];
   for (const row of rows) {
-    const common = { sig: row.sig, network: 'solana', symbol: 'USDC', atoms: row.amount_micros, decimals: 6, at: row.at_ms };
-    if (row.into_perps !== 1) deposits.push({ ...common, dir: 'in', from: row.evm, bramo: false });
-    else
-      withdrawals.push({ ...common, outAtoms: (BigInt(row.amount_micros) - BigInt(row.fee_micros)).toString(), dir: 'out', to: row.evm });
+    const common = { sig: row.sig, symbol: 'USDC', atoms: row.amount_micros, decimals: 6, at: row.at_ms };
+    if (row.into_perps !== 1) deposits.push({ ...common, network: 'hyperliquid', dir: 'in', from: row.evm, bramo: false });
+    else {
+      const arrived = (BigInt(row.amount_micros) - BigInt(row.fee_micros)).toString();
+      withdrawals.push({ ...common, network: 'solana', relay: 'delivered', outAtoms: arrived, dir: 'out', to: row.evm });
+    }
   }
   return { deposits, withdrawals };
 }

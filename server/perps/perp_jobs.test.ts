@@ -12,7 +12,7 @@ import { PerpAccountRead, PerpHill, PerpOwnRead } from '../../src/core/records/p
 import { readJson, writeJson, type JsonMap } from '../../src/platform/json';
 import { MemoryStorage } from '../../src/platform/storage_types';
 import { usePlatform } from '../../src/platform/testing';
-import { TransferHistory } from '../../src/core/records/transfer_history';
+import { RelayDeposit, TransferHistory } from '../../src/core/records/transfer_history';
 import { accountReadsModule } from '../account_reads/account_reads_module';
 import { accountsModule } from '../accounts/accounts_module';
 import { balancesModule } from '../balances/balances_module';
@@ -140,14 +140,18 @@ test('open, liquidation, close in parts through the job and on the venue, and ca
   await trader.run({ kind: 'withdraw' });
   expect(trader.note?.text).toBe(`$${(Number(cash) / 1e6).toFixed(2)} is back in your cash.`);
   expect(usdc()).toBe(start - 21_000_000n + cash);
-  // The account's transfers tell every move: out to the perps (the first arriving without the venue's charge) and back.
-  const moved = TransferHistory.parse(wallet, (await callAs(server.url, session, 'transfers', { wallet })).body);
-  const amounts = (rows: TransferHistory['deposits']) => rows.map((row) => [row.symbol, row.atoms, row.outAtoms]);
+  // The transfers the profile's Activity lists tell every move: out to the perps on the bridge, each with what reached
+  // the perp cash (the first without the venue's charge), and back from the venue.
+  await controller.accountReads.loadTransfers({ force: true });
+  const moved = controller.accountReads.transfers;
+  expect(moved?.wallet).toBe(wallet);
+  const amounts = (rows: TransferHistory['deposits']) =>
+    rows.map((row) => [row.network, row.symbol, row.atoms, row.relay, row.outAtoms, row.counterparty]);
   expect(amounts(moved?.withdrawals ?? [])).toEqual([
-    ['USDC', 10_000_000n, 10_000_000n],
-    ['USDC', 11_000_000n, 10_000_000n],
+    ['solana', 'USDC', 10_000_000n, RelayDeposit.arrived, 10_000_000n, own.address],
+    ['solana', 'USDC', 11_000_000n, RelayDeposit.arrived, 10_000_000n, own.address],
   ]);
-  expect(amounts(moved?.deposits ?? [])).toEqual([['USDC', cash, undefined]]);
+  expect(amounts(moved?.deposits ?? [])).toEqual([['hyperliquid', 'USDC', cash, undefined, undefined, own.address]]);
   await pin('BTC', null);
 });
 
