@@ -602,10 +602,11 @@ export function GiftSheet({ port, mint, symbol, decimals, price, bought, to, top
         onPress={() => void (step === 'review' && draft !== undefined ? send(draft) : go())}
         style={styles.go}
       />
-      {/* The fine print says Bramo pays the fee: not while the user is asked to pay it. */}
+      {/* Whether Bramo covers the fee is known only from the gift's quote, so the fine print promises no covered fee;
+          a fee the user owes has its own line above while it is asked for. */}
       {feeOwed ? null : (
         <Text testID="gift-amount" style={styles.fine}>
-          {l.airdropFine}
+          {l.airdropFeeShownFine}
         </Text>
       )}
     </>
