@@ -602,8 +602,7 @@ export function GiftSheet({ port, mint, symbol, decimals, price, bought, to, top
         onPress={() => void (step === 'review' && draft !== undefined ? send(draft) : go())}
         style={styles.go}
       />
-      {/* Whether Bramo covers the fee is known only from the gift's quote, so the fine print promises no covered fee;
-          a fee the user owes has its own line above while it is asked for. */}
+      {/* Only the gift's quote tells whether the fee is covered: the fine print promises nothing, and gives way to an owed fee's line. */}
       {feeOwed ? null : (
         <Text testID="gift-amount" style={styles.fine}>
           {l.airdropFeeShownFine}
