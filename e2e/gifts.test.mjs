@@ -34,6 +34,8 @@ async function makeLink(page, name) {
   assert.equal(await first.innerText(), '$1');
   await first.tap();
   await screenshot(page, `${name}-send`);
+  // The stand-in has the sender pay: nothing before the review promises that Bramo does.
+  assert.doesNotMatch(await byId(page, 'gift-amount').innerText(), /Bramo pays/);
   await byId(page, 'gift-go').tap();
   // The sender pays the network fee (and the escrow account's rent for a coin's first airdrop): a second press.
   await byId(page, 'airdrop-you-pay').waitFor({ timeout: 20_000 });

@@ -18,7 +18,7 @@ function fakePage(fields: { wallet?: string; mint?: string; overTimeLine?: (comp
   const page = {
     controller: {
       session: { wallet: fields.wallet ?? 'W1' },
-      cash: { restrictions: new Map(), balancesFresh: true },
+      cash: { restrictions: new Map(), balancesFresh: true, held: () => 1_000_000n },
       tradeMarks: { extractPoint: () => EMPTY_POINT, top10Order: () => undefined },
       positionBook: { positionUpdating: () => false, unsellable: () => false },
       accountReads: { airdropFor: () => undefined, holderRewards: undefined, loadHolderRewards: async () => undefined },

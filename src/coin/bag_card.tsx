@@ -49,7 +49,7 @@ export function bagCardInputs(page: PageContext): ArenaPositionHudProps {
     openedAt: raidEntry?.openedAt,
     now,
     path,
-    allOut: raid.allOutShown(now, value),
+    allOut: raid.allOutShown(now, value, String(controller.cash.held(mint))),
     alertsSummary: alertsSummary(plan, controller.tradeMarks.top10Order(mint)),
     onAlerts: raidEntry ? () => page.actions.openShell('extract') : undefined,
     chartView: read.chartView,

@@ -437,7 +437,7 @@ describe('holds, the raid follow-up and the walk-out', () => {
           families: new Set(),
           topTraders: new Set(),
         },
-        allOut: { now, key: 'W/MINT', heldUsd: 0, tradeSupported: true, signedIn: true },
+        allOut: { now, key: 'W/MINT', bag: '0', heldUsd: 0, tradeSupported: true, signedIn: true },
       }),
     });
     let moving = true;

@@ -126,6 +126,8 @@ export type PageReads = {
   takesShown?(): boolean;
   /** Held tokens times the price, in dollars. */
   heldValue?(): number;
+  /** The held amount in base units, the bag an all-out estimate must be of. */
+  heldBag?(): string;
   /** The own raid entry (none without one), its key and what the follow-up weighs a sell by. */
   raid?(now: number): { readonly observation: RaidObservation; readonly allOut: AllOutInputs } | undefined;
   /** The open time of the own raid entry. */
@@ -634,7 +636,7 @@ export class CoinPageState<P extends CoinPageOwnPort & PageTapePort = CoinPagePo
       walk === undefined ? undefined : now - walk.at < EXTRACT_WALK_MS,
       record === undefined ? undefined : now - record.observedAt < OBSERVED_RECENT_MS,
       reads.formingAt?.(now),
-      heldValue === undefined ? undefined : this.raid.allOutShown(now, heldValue),
+      heldValue === undefined ? undefined : this.raid.allOutShown(now, heldValue, reads.heldBag?.() ?? ''),
       shot !== undefined && now - shot.start < (shot.tradeWithoutBurst ? TRADE_SHOT_MS : SHOT_MS),
       reads.holdersStale?.(now),
       this.builtOpened === undefined ? undefined : Math.floor((now - this.builtOpened) / 60_000),

@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import type { ComponentProps } from 'react';
 
+import { ArenaCandle, ArenaCandleSnapshot } from '../core/records/arena_candles';
 import { ArenaPricePoint } from '../core/records/arena_price_point';
 import { L } from '../l10n/l';
 import { makeLocale } from '../l10n/locale';
@@ -9,6 +10,7 @@ import { ValueNotifier } from '../platform/notifier';
 import { ratCoin, renderingSetup } from './coin_fakes';
 import { BramoFormat } from '../l10n/bramo_format';
 import { PageFrameHeader } from './page_frame_header';
+import { PriceChartState, type PriceChartArgs } from './price_chart_state';
 import { PRICE_LABELS_PART } from './price_labels_part';
 import { SecondClock } from './second_clock';
 
@@ -135,5 +137,53 @@ describe("the header's cap beside the water line's tag", () => {
     const tag = PRICE_LABELS_PART.read({ record: base.record!, hillPrice: hill, inPrice: false }).marketCap;
     expect(capOf(hill)).not.toBe(capOf(price));
     expect(screen.getByTestId('arena-header-price')).toHaveTextContent(BramoFormat.money(tag));
+  });
+});
+
+describe("the header's cap over the pulled-up chart", () => {
+  const base = headerProps(false);
+  const record = base.record!;
+  const minute = 60_000;
+  const last = Math.floor(NOW / minute) * minute;
+  // The hour's candles close at 0.0019; the page's price point is older than its freshness and still says 0.002.
+  const candles = [0, 1, 2].map((n) => new ArenaCandle(new Date(last - (2 - n) * minute), 0.0018, 0.0019, 0.0018, 0.0019, minute));
+
+  /** What the chart state reports to the page for this build, and the figure its price tag shows. */
+  function chartReads(fresh: boolean) {
+    const state = new PriceChartState({ haptic: () => undefined, loadSeries: () => new Promise(() => undefined), now: () => NOW });
+    state.update({
+      coin: record.mint,
+      symbol: record.symbol,
+      recentCandles: new ArenaCandleSnapshot(candles, new Date(NOW)),
+      swaps: [],
+      marketTicks: [],
+      price: record.price,
+      fresh,
+      reconnecting: false,
+      now: NOW,
+      capAt: (at) => record.capAt(at),
+      showPrice: false,
+      showCandles: false,
+      pickedAt: undefined,
+      onPick: () => undefined,
+      watchedWallet: undefined,
+      entryPrice: undefined,
+      liquidation: false,
+      entryAt: undefined,
+      fills: [],
+      embedded: true,
+      zoomable: true,
+    } satisfies PriceChartArgs);
+    const readout = state.derive();
+    return { reading: readout.reading, tag: readout.liveText };
+  }
+
+  it.each([
+    ['a fresh price', true],
+    ["a stale price, where the chart's live end is the last candle's close", false],
+  ])('with %s reads the figure of the chart tag', async (_, fresh) => {
+    const { reading, tag } = chartReads(fresh);
+    await show({ ...base, geometry: { chartOpen: true, freeRoom: 300 } as Props['geometry'], chartRead: reading });
+    expect(screen.getByTestId('arena-header-price')).toHaveTextContent(tag);
   });
 });

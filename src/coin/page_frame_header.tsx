@@ -110,8 +110,10 @@ export function PageFrameHeader({
       top={0}
       now={now}
       perp={perp}
-      // Over the field the header reads the hill's price, so its cap is the one the water line's tag shows.
-      shownPrice={geometry.chartOpen ? (chartRead?.price ?? price) : hill > 0 ? hill : price}
+      // Over the field the header reads the hill's price, so its cap is the one the water line's tag shows; over
+      // the chart, the picked point or else the chart's live end, the price its tag shows (a stale price gives way
+      // to the last candle's close there).
+      shownPrice={geometry.chartOpen ? chartShownPrice(chartRead, price) : hill > 0 ? hill : price}
       connection={connectionWord(flags, l)}
       delayed={delayed}
       connecting={catching || state.awaitingFirstTrades}
@@ -160,6 +162,13 @@ export function PageFrameHeader({
   ) : (
     <PendingHeader coin={coin} />
   );
+}
+
+/** The price the header reads over the pulled-up chart: the picked point's, else the live end's, else the page's. */
+function chartShownPrice(read: PriceReading | undefined, price: number): number {
+  if (read?.price !== undefined) return read.price;
+  const live = read?.live ?? 0;
+  return live > 0 ? live : price;
 }
 
 /** The line of what the user's invite gives, when the rewards view tells it. */

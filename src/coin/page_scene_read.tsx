@@ -79,6 +79,7 @@ export function attachPageReads(context: SceneContext): void {
     holdersStale: (at) => snapshot.holderHistory.latest?.stale(new Date(at)),
     positionUpdating: () => controller.positionBook.positionUpdating(mint),
     heldValue: () => heldTokens * price,
+    heldBag: () => String(controller.cash.held(mint)),
     raidOpenedAt: () => raidEntry?.openedAt,
     receipts: () => controller.tradeDesk.receipts,
     openTake: (id) => openTake(context, { id }),
@@ -116,6 +117,7 @@ export function attachPageReads(context: SceneContext): void {
         allOut: {
           now: at,
           key: raidKey(controller.session.wallet ?? undefined, mint),
+          bag: String(controller.cash.held(mint)),
           heldUsd: heldTokens * price,
           tradeSupported: record?.tradeSupported ?? false,
           signedIn: props.signedIn,

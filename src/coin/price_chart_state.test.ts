@@ -663,7 +663,7 @@ describe('the reading', () => {
     expect(readout.moveText).toBe(text);
     expect([readout.changeColor, readout.lineColor]).toEqual([color, color]);
     // The reading carries the change as far as it is shown.
-    expect(readout.reading).toEqual({ change: Math.round(readout.change! * 100) / 100, label: 'Past 2m', price: undefined });
+    expect(readout.reading).toEqual({ change: Math.round(readout.change! * 100) / 100, label: 'Past 2m', price: undefined, live: price });
   });
 
   it('sends no new reading while a view that follows the live end slides by a frame', async () => {

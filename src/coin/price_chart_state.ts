@@ -86,11 +86,13 @@ export type PriceReading = {
   readonly label: string;
   /** The picked price; none when nothing is picked. */
   readonly price: number | undefined;
+  /** The price at the chart's live end, the one its price tag shows; 0 without one. */
+  readonly live?: number;
 };
 
 export function readingsEqual(a: PriceReading | undefined, b: PriceReading | undefined): boolean {
   if (a === undefined || b === undefined) return a === b;
-  return a.change === b.change && a.label === b.label && a.price === b.price;
+  return a.change === b.change && a.label === b.label && a.price === b.price && a.live === b.live;
 }
 
 /** What the chart is built from on every build of the page; times are epoch ms. */
@@ -685,7 +687,7 @@ export class PriceChartState {
       moveText: moveText(change),
       // The change as far as it is shown (two decimals): a view that follows the live end moves its start a little
       // on every build, and an unrounded change would send the page a new reading, and so a new build, each frame.
-      reading: { change: change === undefined ? undefined : Math.round(change * 100) / 100, label: timeText, price: picked?.price },
+      reading: { change: change === undefined ? undefined : Math.round(change * 100) / 100, label: timeText, price: picked?.price, live },
     };
   }
 

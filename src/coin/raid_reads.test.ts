@@ -87,8 +87,9 @@ test.each([
   ['another raid key', { usd: 50, key: 'other' }, 100, undefined],
   ['older than 45 s', { usd: 50, at: NOW - 45_001 }, 100, undefined],
   ['nothing held', { usd: 50 }, 0, undefined],
+  ['another bag (bought more since)', { usd: 50, bag: '900' }, 100, undefined],
 ])('allOutShown: %s', (_, read, held, shown) => {
-  expect(allOutShown({ at: NOW - 1_000, key: 'W/MINT', ...read }, 'W/MINT', NOW, held)).toBe(shown);
+  expect(allOutShown({ at: NOW - 1_000, key: 'W/MINT', bag: '1000', ...read }, 'W/MINT', '1000', NOW, held)).toBe(shown);
 });
 
 test.each([
@@ -132,7 +133,7 @@ describe('RaidFollow', () => {
     families: new Set(),
     topTraders: new Set(),
   });
-  const quiet: AllOutInputs = { now: NOW, key: 'W/MINT', heldUsd: 0, tradeSupported: true, signedIn: true };
+  const quiet: AllOutInputs = { now: NOW, key: 'W/MINT', bag: '1000', heldUsd: 0, tradeSupported: true, signedIn: true };
 
   test('the at-entry time is set when the price comes within 1 %, and again only after leaving the band', async () => {
     const { raid } = follow();
@@ -191,11 +192,11 @@ describe('RaidFollow', () => {
   test('an all-out answer is kept for its raid key and shown when markedly short', async () => {
     const { raid } = follow(97_000_000n);
     await raid.readAllOut({ ...quiet, heldUsd: 100 });
-    expect(raid.allOutShown(NOW, 100)).toBe(97);
+    expect(raid.allOutShown(NOW, 100, '1000')).toBe(97);
     await raid.readAllOut({ ...quiet, heldUsd: 100, key: 'V/MINT', now: NOW + 21_000 });
-    expect(raid.allOutShown(NOW + 21_000, 100)).toBe(97);
+    expect(raid.allOutShown(NOW + 21_000, 100, '1000')).toBe(97);
     raid.currentKey = 'W/MINT';
-    expect(raid.allOutShown(NOW + 21_000, 100)).toBeUndefined();
+    expect(raid.allOutShown(NOW + 21_000, 100, '1000')).toBeUndefined();
   });
 });
 

@@ -84,12 +84,15 @@ export class ArenaExit {
   }
 }
 
-/** The last proceeds read for selling everything, tied to the raid key it was read for. */
-export type AllOutRead = { readonly at: number; readonly key: string; readonly usd: number };
+/**
+ * The last proceeds read for selling everything, tied to the raid key and the bag (held base units) it was read for:
+ * a buy or a part sale makes it the estimate of another bag.
+ */
+export type AllOutRead = { readonly at: number; readonly key: string; readonly bag: string; readonly usd: number };
 
-/** The proceeds of selling everything, when they are fresh, of this raid, and at least 3 % short of the marked value. */
-export function allOutShown(read: AllOutRead | undefined, key: string, now: number, heldUsd: number): number | undefined {
-  if (!read || read.key !== key || now - read.at > ALL_OUT_FRESH_MS || !(heldUsd > 0)) return undefined;
+/** The proceeds of selling everything, when they are fresh, of this bag, and at least 3 % short of the marked value. */
+export function allOutShown(read: AllOutRead | undefined, key: string, bag: string, now: number, heldUsd: number): number | undefined {
+  if (!read || read.key !== key || read.bag !== bag || now - read.at > ALL_OUT_FRESH_MS || !(heldUsd > 0)) return undefined;
   return (heldUsd - read.usd) / heldUsd >= ALL_OUT_SHORTFALL ? read.usd : undefined;
 }
 
@@ -134,6 +137,8 @@ export type RaidObservation = {
 export type AllOutInputs = {
   readonly now: number;
   readonly key: string;
+  /** The held amount in base units, so an estimate is never shown for a bag that has changed since. */
+  readonly bag: string;
   readonly heldUsd: number;
   readonly tradeSupported: boolean;
   readonly signedIn: boolean;
@@ -177,6 +182,8 @@ function setHash(ids: ReadonlySet<string>): number {
 export class RaidFollow<C> {
   /** The raid key last observed; an all-out answer read for another one is dropped. */
   currentKey: string | undefined;
+  private currentBag: string | undefined;
+  private askedBag: string | undefined;
   private readonly tracker = new RaidCrossingTracker();
   private lastEntryKey: string | undefined;
   private near = false;
@@ -261,23 +268,27 @@ export class RaidFollow<C> {
   }
 
   /** Asks what selling everything would pay, at most every 20 s and only for a position worth reading. */
-  async readAllOut({ now, key, heldUsd, tradeSupported, signedIn }: AllOutInputs): Promise<void> {
+  async readAllOut({ now, key, bag, heldUsd, tradeSupported, signedIn }: AllOutInputs): Promise<void> {
     this.currentKey = key;
+    this.currentBag = bag;
     if (!this.hooks.foreground() || !tradeSupported || !signedIn) return;
     if (!Number.isFinite(heldUsd) || heldUsd < ALL_OUT_MIN_USD) return;
-    if (this.allOutAskedAt !== undefined && now - this.allOutAskedAt <= ALL_OUT_EVERY_MS) return;
+    // A bag that changed is asked about at once rather than after the wait.
+    if (this.askedBag === bag && this.allOutAskedAt !== undefined && now - this.allOutAskedAt <= ALL_OUT_EVERY_MS) return;
     this.allOutAskedAt = now;
+    this.askedBag = bag;
     try {
       const proceeds = (await this.port.exitReader.exits(this.hooks.coin(), [100])).get(100);
-      if (!this.hooks.mounted() || this.currentKey !== key) return;
-      this.allOut = proceeds === undefined ? undefined : { at: platform.clock.now(), key, usd: Number(proceeds) / USDC_UNITS };
+      if (!this.hooks.mounted() || this.currentKey !== key || this.currentBag !== bag) return;
+      this.allOut = proceeds === undefined ? undefined : { at: platform.clock.now(), key, bag, usd: Number(proceeds) / USDC_UNITS };
     } catch {
       if (this.hooks.mounted()) this.allOut = undefined;
     }
   }
 
-  allOutShown(now: number, heldUsd: number): number | undefined {
-    return this.currentKey === undefined ? undefined : allOutShown(this.allOut, this.currentKey, now, heldUsd);
+  /** The estimate to show beside a bag of `bag` base units marked at `heldUsd`. */
+  allOutShown(now: number, heldUsd: number, bag: string): number | undefined {
+    return this.currentKey === undefined ? undefined : allOutShown(this.allOut, this.currentKey, bag, now, heldUsd);
   }
 }
 

@@ -16235,6 +16235,11 @@ export interface AppLocalizations {
    * turning alerts on failed because the browser blocks this site's notifications.
    */
   readonly pushOffInBrowser: string;
+  /**
+   * en: "Any network fee shows before it goes. Take it back until it’s claimed."
+   * fine print under the gift send button: the network fee, when the sender pays one, is shown for confirmation before the gift is sent.
+   */
+  readonly airdropFeeShownFine: string;
 }
 
 export type MessageKey = Exclude<keyof AppLocalizations, 'localeName'>;

@@ -97,7 +97,9 @@ describe('the fee', () => {
     });
     render(<GiftSheet port={sheet} mint={MINT} symbol="VEGIK" decimals={6} price={2} onClose={jest.fn()} />);
     await act(async () => undefined);
-    expect(screen.getByTestId('gift-amount')).toHaveTextContent(/^Bramo pays the network fee/);
+    // Before the quote nothing tells whether the fee is covered: the fine print promises nothing.
+    expect(screen.getByTestId('gift-amount')).toHaveTextContent(/^Any network fee shows before it goes/);
+    expect(screen.getByTestId('gift-amount')).not.toHaveTextContent(/Bramo pays/);
     await act(async () => fireEvent.press(screen.getByTestId('gift-go')));
     // Owed: the review names the fee and nothing says Bramo pays it. Covered: straight on to sending.
     expect(screen.queryByTestId('airdrop-you-pay') !== null).toBe(owed);

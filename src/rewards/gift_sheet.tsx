@@ -602,10 +602,10 @@ export function GiftSheet({ port, mint, symbol, decimals, price, bought, to, top
         onPress={() => void (step === 'review' && draft !== undefined ? send(draft) : go())}
         style={styles.go}
       />
-      {/* The fine print says Bramo pays the fee: not while the user is asked to pay it. */}
+      {/* Only the gift's quote tells whether the fee is covered: the fine print promises nothing, and gives way to an owed fee's line. */}
       {feeOwed ? null : (
         <Text testID="gift-amount" style={styles.fine}>
-          {l.airdropFine}
+          {l.airdropFeeShownFine}
         </Text>
       )}
     </>
