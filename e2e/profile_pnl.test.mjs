@@ -67,7 +67,9 @@ async function ledgerRealised({ accessToken, wallet }) {
   const [bought, sold] = ledger.fills;
   assert.deepEqual([bought.side, sold.side], ['buy', 'sell']);
   const cost = (Number(bought.usd) / 1e6) * (Number(sold.atoms) / Number(bought.atoms));
-  return { realised: Number(sold.usd) / 1e6 - cost, marks: ledger.marks.length };
+  // As every figure reads: the cents out less the cents of the cost, each cut toward zero.
+  const cents = (dollars) => Math.floor(dollars * 100 + 1e-7);
+  return { realised: (cents(Number(sold.usd) / 1e6) - cents(cost)) / 100, marks: ledger.marks.length };
 }
 
 test('after a buy and a sale of half two hours later, the profile shows the realised P&L with its trade badges', async () => {
