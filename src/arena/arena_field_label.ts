@@ -41,17 +41,11 @@ export function castFacts(painter: SpatialArenaPainter): object {
   const own = painter.holding && painter.ownPainted ? drawnOwnRectOf(painter) : undefined;
   const ownRat = own ? [own.left, own.top, own.right, own.bottom].map(Math.round).join(',') : undefined;
   if (Platform.OS !== 'web') return { dataSet: { holders, rats, marks, circles, ownRat } };
-  const body = painter.bodyTapPoint();
-  const circle = painter.circleTapPoint();
-  const point = (p: { x: number; y: number } | undefined) => (p ? `${p.x.toFixed(1)},${p.y.toFixed(1)}` : '');
-  const devPerch = point(painter.perchTapPoint('dev'));
-  const sellerPerch = point(painter.perchTapPoint('seller'));
+  const { ratBody, circleTap, devPerch, sellerPerch, leads } = tapFactsOf(painter);
   const tag = painter.raidTagShown;
   const raidTag = tag ? `${tag.text}@${[tag.rect.left, tag.rect.top, tag.rect.right, tag.rect.bottom].map(Math.round).join(',')}` : '';
   const unpriced = painter.unpricedCaptionShown;
   const top = topRectOf(painter);
-  // The drawn holders a shot may lead now: in view, tall enough to make out, clear of the caption.
-  const leads = [...painter.illustratedWallets].filter((w) => w !== painter.ownWallet && painter.readable(w)).join(' ');
   return {
     dataSet: {
       holders,
@@ -60,8 +54,8 @@ export function castFacts(painter: SpatialArenaPainter): object {
       circles,
       ownRat,
       ownTake: painter.ownTakeBubble ? 'shown' : '',
-      ratBody: point(body),
-      circleTap: point(circle),
+      ratBody,
+      circleTap,
       devPerch,
       sellerPerch,
       raidTag,
@@ -71,6 +65,38 @@ export function castFacts(painter: SpatialArenaPainter): object {
       leads,
     },
   };
+}
+
+/** Where taps land on the last frame, and who may lead a shot in it: tap tests over the whole cast. */
+type TapFacts = {
+  readonly ratBody: string;
+  readonly circleTap: string;
+  readonly devPerch: string;
+  readonly sellerPerch: string;
+  readonly leads: string;
+};
+
+/**
+ * The stage renders for every build, several times a frame on a busy coin: the tap facts of a frame are worked out
+ * once, at its first render after it was painted.
+ */
+const tapFacts = new WeakMap<SpatialArenaPainter, { readonly frame: number; readonly facts: TapFacts }>();
+
+function tapFactsOf(painter: SpatialArenaPainter): TapFacts {
+  const frame = painter.framesPainted;
+  const kept = tapFacts.get(painter);
+  if (kept !== undefined && kept.frame === frame && frame > 0) return kept.facts;
+  const point = (p: { x: number; y: number } | undefined) => (p ? `${p.x.toFixed(1)},${p.y.toFixed(1)}` : '');
+  const facts = {
+    ratBody: point(painter.bodyTapPoint()),
+    circleTap: point(painter.circleTapPoint()),
+    devPerch: point(painter.perchTapPoint('dev')),
+    sellerPerch: point(painter.perchTapPoint('seller')),
+    // The drawn holders a shot may lead now: in view, tall enough to make out, clear of the caption.
+    leads: [...painter.illustratedWallets].filter((w) => w !== painter.ownWallet && painter.readable(w)).join(' '),
+  };
+  tapFacts.set(painter, { frame, facts });
+  return facts;
 }
 
 const rectText = (r: Rect): string => [r.left, r.top, r.right, r.bottom].map(Math.round).join(',');

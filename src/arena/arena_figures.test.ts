@@ -117,6 +117,25 @@ describe('holders on the hill', () => {
     });
   });
 
+  it('works out where taps land once a frame: renders between two paints tell the same facts without testing taps again', () => {
+    const painter = new SpatialArenaPainter(fixture());
+    const body = jest.spyOn(painter, 'bodyTapPoint');
+    const readable = jest.spyOn(painter, 'readable');
+    type Told = { dataSet: { ratBody: string; leads: string; holders: number } };
+    const told = () => (castFacts(painter) as Told).dataSet;
+    paint(painter);
+    const first = told();
+    expect(first.ratBody).not.toBe('');
+    const asked = readable.mock.calls.length;
+    expect([told(), told()]).toEqual([first, first]);
+    expect(body).toHaveBeenCalledTimes(1);
+    expect(readable).toHaveBeenCalledTimes(asked);
+    paint(painter);
+    told();
+    expect(body).toHaveBeenCalledTimes(2);
+    painter.disposeCaches();
+  });
+
   it('draws the own rat last, over every holder', () => {
     const painter = new SpatialArenaPainter(fixture());
     paint(painter);

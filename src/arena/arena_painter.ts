@@ -601,6 +601,7 @@ export class SpatialArenaPainter extends ArenaPainterLabels {
     if (this.rasaFrom !== this.rasa) this.weather = undefined;
     this.frameTurn = undefined;
     this.isPainted = true;
+    this.framesPainted++;
     this.raidFlashNow = this.raidFlashFrames.frame(this.still, this.ownMoments?.flashAt, this.paintNow);
     this.retryUnplaced();
     this.labelMemory.begin(paintLabelLayer);

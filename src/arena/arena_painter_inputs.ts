@@ -341,6 +341,8 @@ export abstract class ArenaPainterBase {
   protected partReads: PartReads = NO_READS;
   protected partWorldCache: PartWorld | undefined;
   protected isPainted = false;
+  /** Frames this painter has painted: what the last one drew changes only with the next. */
+  framesPainted = 0;
   protected geometryReady = false;
   protected worldFaceCount = 0;
   protected weather: ArenaWeather | undefined;
