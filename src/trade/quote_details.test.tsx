@@ -296,7 +296,9 @@ describe('quote details', () => {
     expect(textOf('trade-payout')).toBe('USDG on Robinhood Chain');
     expect(screen.getByTestId('trade-eth-low')).toBeTruthy();
   });
+});
 
+describe('the fees tip', () => {
   it('shows the fees tip once, after the frame, for a quote with a service fee', async () => {
     const port = new FakePort();
     port.tips.waiting.add('fees');
