@@ -1,5 +1,6 @@
 // The review's confirm button under a finger while the market runs: the first touch tap on it trades, and a finger
-// held on it while its quote falls due for a refresh still trades when it lifts. Screenshots land in e2e/artifacts/.
+// held on it while its quote falls due for a refresh (on a slow network) still trades when it lifts. Screenshots
+// land in e2e/artifacts/.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
@@ -37,7 +38,7 @@ async function finger(page, cdp, id, holdMs = 90, whileDown = () => new Promise(
 }
 
 /** The trade went out: the confirm button gave way to the trade's progress. */
-const sent = (page) => comes(byId(page, 'confirm-trade'), 5_000, 'detached');
+const sent = (page) => comes(byId(page, 'confirm-trade'), 10_000, 'detached');
 
 /** Closes the trade sheet once its trade has landed, unless it closed itself. */
 async function closeSheet(page) {
@@ -49,6 +50,13 @@ async function closeSheet(page) {
   }
   await sheet.waitFor({ state: 'detached', timeout: 20_000 });
 }
+
+/** The quotes of the product server, and an answer to one that comes 2.5 s late. */
+const SLOW_QUOTES = /\/api\/mobile\?action=quote\b/;
+const slowQuote = async (route) => {
+  await new Promise((done) => setTimeout(done, 2_500));
+  await route.continue().catch(() => undefined);
+};
 
 /** The whole seconds the status line counts to the next refresh, or none while it counts none. */
 const refreshIn = (page) =>
@@ -88,7 +96,8 @@ for (const { name, width, height, locale } of [
       await byId(page, 'bag-card').waitFor({ state: 'attached', timeout: 30_000 });
       await clearNotes(page);
 
-      // A typed buy and a quarter sold: the finger goes down a second before the quote's refresh and stays past it.
+      // A typed buy and a quarter sold: the finger goes down two seconds before the quote's refresh, and stays past
+      // it.
       for (const { side, pick } of [
         { side: 'trade-buy', pick: () => byId(page, 'trade-amount').fill('20') },
         { side: 'trade-sell', pick: () => byId(page, 'amount-25').tap() },
@@ -100,16 +109,19 @@ for (const { name, width, height, locale } of [
         await pick();
         await enabled(page, 'confirm-trade', 20_000);
         await page.waitForFunction(
-          () => /(?:^|\D)1(?:\D|$)/.test(document.querySelector('[data-testid="quote-status"]')?.textContent ?? ''),
+          () => /(?:^|\D)2(?:\D|$)/.test(document.querySelector('[data-testid="quote-status"]')?.textContent ?? ''),
           null,
           { timeout: 20_000, polling: 50 },
         );
+        // From here a quote takes its time to come, as on a slow network: a refresh started now would hold the button.
+        await page.route(SLOW_QUOTES, slowQuote);
         await finger(page, cdp, 'confirm-trade', 0, async () => {
           // Held until the countdown has passed its last second: the refresh fell due under the finger.
-          for (let look = 0; look < 60 && (await refreshIn(page)) === 1; look++) await new Promise((done) => setTimeout(done, 50));
+          for (let look = 0; look < 80 && [1, 2].includes(await refreshIn(page)); look++) await new Promise((done) => setTimeout(done, 50));
           await new Promise((done) => setTimeout(done, 300));
         });
         assert.ok(await sent(page), `${side}: the finger held over the refresh trades as it lifts`);
+        await page.unroute(SLOW_QUOTES, slowQuote);
         await screenshot(page, `confirm-finger-held-${side}-${name}`);
         await closeSheet(page);
         await clearNotes(page);
