@@ -7,6 +7,8 @@ import { Dimensions, View } from 'react-native';
 
 import { balanceCacheText } from '../core/controller/balance_cache';
 import { BASE, errorAnswerBody, FakeServer, response, WALLET, type FakeSession } from '../core/controller/testing';
+import { BotSuggestion } from '../core/records/bot_access';
+import { LiveQuote } from '../core/records/live_quote';
 import { WalletBalances } from '../core/records/wallet_balances';
 import { FakeClock } from '../platform/fake_clock';
 import { usePlatform } from '../platform/testing';
@@ -554,6 +556,44 @@ describe('a coin opened from the portfolio', () => {
     await settle();
     expect(screen.notes.takeSnacks().map((snack) => snack.text)).toContain('That coin could not be read.');
     expect([screen.shown?.mint, screen.tabs.shown, screen.sheets.open.portfolio]).toEqual([A, TAB_ARENA, undefined]);
+  });
+});
+
+describe('a coin the trades open', () => {
+  const unread = 'CoinD'.padEnd(40, 'x');
+  it.each([
+    [
+      "a bot's suggestion",
+      (screen: MainScreen) => {
+        screen.controller.bots.suggestion.value = new BotSuggestion(
+          's1',
+          unread,
+          'drop',
+          'COIND',
+          '',
+          '5',
+          undefined,
+          undefined,
+          undefined,
+          NOW,
+          NOW + 60_000,
+        );
+      },
+    ],
+    [
+      'a buy that landed in the trade sheet',
+      (screen: MainScreen) => {
+        const quote = new LiveQuote({ wallet: WALLET, mint: unread, symbol: 'COIND', side: 'drop', ticket: 't1' });
+        screen.trades.tradeClosed({ quote, result: {} });
+      },
+    ],
+  ])('says why the coin of %s could not be read', async (_case, open) => {
+    const screen = await started();
+    tokenRefused = 'That coin could not be read.';
+    open(screen);
+    await settle();
+    expect(screen.notes.takeSnacks().map((snack) => snack.text)).toContain('That coin could not be read.');
+    expect(screen.shown?.mint).toBe(A);
   });
 });
 

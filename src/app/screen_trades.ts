@@ -19,6 +19,7 @@ import type { TradeSheetOptions, TradeSheetResult } from '../trade/trade_sheet_m
 import { mediumImpact, selectionClick } from '../ui/haptics';
 import type { AfterBuy } from './after_buy';
 import { offerAlerts } from './alert_offers';
+import { coinOpenFailure } from './coin_openers';
 import type { MainPrompts } from './main_prompts';
 import type { MainScreenServices } from './main_services';
 import type { QuickTrade, QuickTradeHost } from './quick_trade';
@@ -270,7 +271,7 @@ export class ScreenTrades implements QuickTradeHost {
 
   /** Opens a bot's suggestion: its coin, then the trade sheet on the suggested amount, paused until the user confirms. */
   async openSuggestion(suggestion: BotSuggestion): Promise<void> {
-    await this.host.openCoin(suggestion.mint).catch(() => undefined);
+    await this.openCoinOrSay(suggestion.mint);
     if (!this.host.mounted()) return;
     this.host.selectTab(TAB_ARENA);
     const coin = this.controller.coinCache.arenas.get(suggestion.mint);
@@ -279,6 +280,13 @@ export class ScreenTrades implements QuickTradeHost {
       pause: botSuggestionPause(suggestion),
       selectedArena: coin,
       suggested: suggestedAmounts(suggestion),
+    });
+  }
+
+  /** Opens a coin; a failed read is told as every other coin open tells it. */
+  private openCoinOrSay(mint: string): Promise<void> {
+    return this.host.openCoin(mint).catch((error: unknown) => {
+      if (this.host.mounted()) this.message(coinOpenFailure(error));
     });
   }
 
@@ -330,7 +338,7 @@ export class ScreenTrades implements QuickTradeHost {
     if (summary.wallet !== session.wallet) return;
     const mint = typeof summary.mint === 'string' ? summary.mint : undefined;
     if (mint && mint !== host.deckCoin()) {
-      await host.openCoin(mint).catch(() => undefined);
+      await this.openCoinOrSay(mint);
       if (!host.mounted() || summary.wallet !== session.wallet) return;
     }
     host.selectTab(TAB_ARENA);

@@ -50,6 +50,10 @@ export abstract class TradeSheetBase extends ChangeNotifier {
   protected autoRefresh = false;
   protected reviewEnd: ReviewEnd | undefined;
   protected refreshTimer: TimerHandle | undefined;
+  /** A finger is on the confirm button. */
+  protected confirmPressed = false;
+  /** A refresh fell due under that finger. */
+  protected refreshWaiting = false;
   protected _refreshAt: number | undefined;
   protected ticker: TimerHandle | undefined;
   protected typingTimer: TimerHandle | undefined;

@@ -52,6 +52,9 @@ export type {
 } from './trade_sheet_rules';
 export { assetIdentity } from './trade_sheet_rules';
 
+/** How long after a finger lifts off the confirm button a refresh that waited for it starts. */
+const PRESS_END_MS = 300;
+
 export class TradeSheetModel extends TradeSheetDerived {
   // ---- Start and end
 
@@ -373,8 +376,24 @@ export class TradeSheetModel extends TradeSheetDerived {
     this._refreshAt = clock.monotonic() + delay;
     this.refreshTimer = clock.setTimeout(() => {
       this.refreshTimer = undefined;
-      this.run(() => this.review({ refresh: true }));
+      // Started under a finger on the confirm button, the refresh would disable it and the press would do nothing.
+      if (this.confirmPressed) this.refreshWaiting = true;
+      else this.run(() => this.review({ refresh: true }));
     }, delay);
+  }
+
+  /**
+   * A finger went down on the confirm button, or lifted. A refresh that falls due meanwhile waits, and starts a
+   * moment after the lift: on the web the press's click comes a few milliseconds after the finger leaves.
+   */
+  pressingConfirm(down: boolean): void {
+    this.confirmPressed = down;
+    if (down || !this.refreshWaiting) return;
+    this.refreshWaiting = false;
+    this.refreshTimer = platform.clock.setTimeout(() => {
+      this.refreshTimer = undefined;
+      this.run(() => this.review({ refresh: true }));
+    }, PRESS_END_MS);
   }
 
   /** Cancels the next refresh and makes any answer in flight stale. */
@@ -382,6 +401,7 @@ export class TradeSheetModel extends TradeSheetDerived {
     platform.clock.clearTimeout(this.refreshTimer);
     this.refreshTimer = undefined;
     this._refreshAt = undefined;
+    this.refreshWaiting = false;
     this.quoteGeneration++;
   }
 

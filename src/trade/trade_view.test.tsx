@@ -392,6 +392,38 @@ describe('trade bar by the state of the quote', () => {
   });
 });
 
+describe('the confirm button under a finger', () => {
+  it.each([
+    ['lifts on it: the press confirms the quote it showed, and no refresh follows', true],
+    ['slides off it: the refresh that waited starts once the finger has gone', false],
+  ])('holds the refresh that falls due while a finger is on the confirm button, until the finger %s', async (_case, pressed) => {
+    const port = new FakePort();
+    const model = await showTrade(port);
+    const quote = model.quote;
+    // The next quote request stays open, as a slow one would while the button is disabled for it.
+    port.answer = 'hold';
+    await advance(9_900);
+    fireEvent(confirmButton(), 'pressIn');
+    await advance(400);
+    expect(port.tradeDesk.quote).toHaveBeenCalledTimes(1);
+    expect(confirmButton()).toBeEnabled();
+    fireEvent(confirmButton(), 'pressOut');
+    await act(async () => {
+      if (pressed) fireEvent.press(confirmButton());
+      await flushMicrotasks();
+    });
+    await advance(1_000);
+    if (pressed) {
+      expect(port.tradeDesk.confirm).toHaveBeenCalledWith(quote);
+      expect(port.tradeDesk.quote).toHaveBeenCalledTimes(1);
+    } else {
+      expect(port.tradeDesk.confirm).not.toHaveBeenCalled();
+      expect(port.tradeDesk.quote).toHaveBeenCalledTimes(2);
+      expect(confirmButton()).toHaveTextContent('Refreshing quote…');
+    }
+  });
+});
+
 describe('slippage raise', () => {
   it.each([
     [500, ['slippage-raise-1000', 'slippage-raise-2000']],

@@ -452,6 +452,8 @@ const ConfirmButton = memo(function ConfirmButton({ model, coin }: BlockProps) {
         numberOfLines={1}
         disabled={!enabled}
         onPress={confirm}
+        onPressIn={() => model.pressingConfirm(true)}
+        onPressOut={() => model.pressingConfirm(false)}
         style={[styles.confirm, { backgroundColor: drop ? Palette.buy : Palette.sell }]}
       />
     </>

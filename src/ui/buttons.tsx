@@ -8,6 +8,9 @@ import { Text } from './theme_scope';
 export type SheetButtonProps = {
   readonly label: string;
   readonly onPress?: () => void;
+  /** The finger's landing and lifting, for a button whose press must not be disturbed meanwhile. */
+  readonly onPressIn?: () => void;
+  readonly onPressOut?: () => void;
   readonly disabled?: boolean;
   readonly testID?: string;
   /** Drawn before the label, in one centred row with it. */
@@ -28,6 +31,8 @@ function SheetButton({
   kind,
   label,
   onPress,
+  onPressIn,
+  onPressOut,
   disabled = false,
   testID,
   icon,
@@ -44,6 +49,8 @@ function SheetButton({
       accessibilityState={{ disabled }}
       disabled={disabled}
       onPress={onPress}
+      onPressIn={onPressIn}
+      onPressOut={onPressOut}
       style={[kind.frame, icon !== undefined && styles.withIcon, style, disabled && styles.off, disabled && disabledStyle]}
     >
       {icon}
