@@ -312,7 +312,7 @@ describe("the holders tab's race sides under the drawer's top-holders head", () 
   function Drawer({ page, onLists }: { page: HolderListsPage; onLists(lists: ReturnType<typeof useHolderLists>): void }) {
     const lists = useHolderLists(page);
     onLists(lists);
-    return lists.holders(lists.drawerCohort);
+    return lists.holders();
   }
 
   test.each<[string, RatCohort | undefined, readonly [string, string][]]>([
