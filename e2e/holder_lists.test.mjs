@@ -128,6 +128,17 @@ for (const [locale, width, height, withFamily] of [
 
     // A race side: beside the insight strip its sheet of holders in profit, with a side of their cash; where no strip
     // stands (the small screen) the list narrowed to that side.
+    // Each side's count says how many of it are the top holders the drawer's head names, and how many are new.
+    const head = await byId(page, 'strip-drawer-head').innerText();
+    const top = head.match(/\d+/)?.[0];
+    if (top !== undefined) {
+      for (const side of ['ahead', 'behind']) {
+        const of = await byId(page, `holders-side-${side}-of`).innerText();
+        assert.ok(of.includes(top), `the ${side} side's "${of}" names the head's ${top} holders`);
+      }
+    }
+    await byId(page, 'holders-side-ahead').scrollIntoViewIfNeeded();
+    await screenshot(page, `lists-side-counts-${tag}`);
     await byId(page, 'holders-side-ahead').click();
     // A short screen may stand the strip as one line below the field: the side then opens as a sheet there too.
     await byId(page, 'sides-sheet').or(byId(page, 'holders-filter-ahead')).first().waitFor({ timeout: 20_000 });

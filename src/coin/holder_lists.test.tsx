@@ -13,7 +13,8 @@ import { ChangeNotifier, ValueNotifier } from '../platform/notifier';
 import { MemoryStorage } from '../platform/storage_types';
 import type { RatCohort } from '../rats/rat_cohorts';
 import { stripSizes } from '../rats/rat_player_strip';
-import { cohortsWith, holderRow } from '../rats/reading_fakes';
+import { RaidRace } from '../rats/raid_race';
+import { cohortsWith, holderMark, holderRow } from '../rats/reading_fakes';
 import { ratCoin, renderingSetup } from './coin_fakes';
 import { useHolderLists, type HolderListsPage } from './holder_lists';
 
@@ -264,5 +265,87 @@ describe('the simple holders tab under the pulled-up chart', () => {
     expect(screen.getAllByTestId('holders-dev-row')).toHaveLength(1);
     expect(screen.getAllByTestId('holder-row-HolderA')).toHaveLength(2);
     expect(screen.getAllByTestId('holder-row-Outsider')).toHaveLength(1);
+  });
+});
+
+describe("the holders tab's race sides under the drawer's top-holders head", () => {
+  let h: Harness;
+  afterEach(() => {
+    screen.unmount();
+    h.controller.dispose();
+    h.restore();
+  });
+
+  // Three listed holders, two of them in profit at price 1, and two new buyers past the list, one on each side.
+  const listed = ['HolderA', 'HolderB', 'HolderC'];
+  const race = RaidRace.capture({
+    lastTradeAt: undefined,
+    holdersLoading: false,
+    holdersFresh: true,
+    shot: undefined,
+    marks: [
+      holderMark('HolderA', 0.5),
+      holderMark('HolderB', 0.8),
+      holderMark('HolderC', 2),
+      holderMark('New1', 0.9),
+      holderMark('New2', 3),
+    ],
+    price: 1,
+    now: Date.now(),
+    ownWallet: undefined,
+    priceFresh: true,
+    routed: new Set(),
+    newBuyers: new Set(['New1', 'New2']),
+    swaps: [],
+    topHolders: listed.length,
+    awaited: new Set(),
+  });
+  const raced = cohortsWith({
+    total: 5,
+    race,
+    members: new Map([
+      ['ahead' as RatCohort, race.ahead as Set<string>],
+      ['behind' as RatCohort, race.behind as Set<string>],
+    ]),
+  });
+
+  function Drawer({ page, onLists }: { page: HolderListsPage; onLists(lists: ReturnType<typeof useHolderLists>): void }) {
+    const lists = useHolderLists(page);
+    onLists(lists);
+    return lists.holders();
+  }
+
+  test.each<[string, RatCohort | undefined, readonly [string, string][]]>([
+    [
+      'the overview',
+      undefined,
+      [
+        ['holders-side-ahead-of', '2 of top 3 + 1 new'],
+        ['holders-side-behind-of', '1 of top 3 + 1 new'],
+      ],
+    ],
+    ['the in-profit side', 'ahead', [['holders-filter-ahead', '2 of top 3 + 1 new']]],
+    ['the underwater side', 'behind', [['holders-filter-behind', '1 of top 3 + 1 new']]],
+  ])('%s splits a count past the listed holders into top holders and new buyers', async (_view, cohort, texts) => {
+    h = harness(() => ({}));
+    const rows = listed.map((wallet, n) => holderRow(wallet, n + 1));
+    h.controller.coinSnapshots
+      .snapshot(record.mint)
+      .holderHistory.ingest(
+        new HolderSnapshot(record.mint, new Date(), rows.length, rows.length, true, rows, undefined, new Map(), new Map(), new Map()),
+      );
+    const page = {
+      ...pageOf(h),
+      state: { dataRevision: new ChangeNotifier(), openTake: () => undefined, setOverviewScrolling: () => undefined },
+      devPerch: () => DevPerch.none(false),
+      showDev: () => undefined,
+      familiarName: () => undefined,
+    } as unknown as HolderListsPage;
+    Object.assign(page.intel, { inFrame: true, liveCap: () => undefined, swaps: [], linkedFamilies: [], readCohorts: () => raced });
+    let lists: ReturnType<typeof useHolderLists> | undefined;
+    render(<Drawer page={page} onLists={(made) => (lists = made)} />);
+    if (cohort !== undefined) await act(async () => lists!.showNewWallets(cohort));
+    await act(async () => undefined);
+    for (const [id, text] of texts) expect(screen.getByTestId(id)).toHaveTextContent(text, { exact: false });
   });
 });

@@ -37,7 +37,7 @@ import { recentSells } from './holder_moves';
 import { HolderDryPowderCard, HolderDryPowderTile, type DryPowderInputs } from './dry_powder_card';
 import { HolderSides, raceSideOpen, sideCash, sideHolders, sidesRebuild, sideTexts, type HolderSide } from './holder_sides';
 import { HolderSidesSheet, type HolderSidesSheetProps } from './holder_sides_sheet';
-import { aboutList, FamiliesTab, HoldersTab, holdersFilter } from './holders_tab';
+import { aboutList, FamiliesTab, HoldersTab, holdersFilter, type HoldersRead } from './holders_tab';
 import type { PageIntel } from './page_intel';
 import type { StripDrawer } from './strip_drawer';
 import type { DrawerSheet } from './strip_drawer_view';
@@ -400,6 +400,18 @@ function listReads(latest: { current: HolderListsPage }) {
   return { rowsInput, deckHolder, portrait, coin };
 }
 
+/** A ready race's side counts beside its status lines, which name how many of each count are the listed holders. */
+function raceSides(cohorts: RatCohorts | undefined): HoldersRead['race'] {
+  const race = cohorts?.race;
+  if (cohorts === undefined || !race?.ready) return undefined;
+  return {
+    ahead: cohorts.wallets('ahead').size,
+    behind: cohorts.wallets('behind').size,
+    aheadOf: race.status(true),
+    behindOf: race.status(false),
+  };
+}
+
 /** The holders tab's read: its rows, the cohort filter, the about lines and the head over them (the simple tab's or the overview's). */
 function holdersRead(
   page: { current: HolderListsPage },
@@ -432,10 +444,7 @@ function holdersRead(
       input.marks,
       input.now,
     ),
-    race:
-      cohort === undefined && input.cohorts?.race?.ready
-        ? { ahead: input.cohorts.wallets('ahead').size, behind: input.cohorts.wallets('behind').size }
-        : undefined,
+    race: cohort === undefined ? raceSides(input.cohorts) : undefined,
     overview: simple ? (
       <SimpleHead page={p} cohorts={input.cohorts} onTopTraders={showTopTraders} />
     ) : cohort === undefined ? (

@@ -51,7 +51,8 @@ export function holdersFilter(cohort: RatCohort, cohorts: RatCohorts): HoldersFi
       cohort,
       title: ahead ? l.raceSheetInProfit(n) : l.raceSheetUnderwater(n),
       status: ahead ? l.raceSheetInProfitDetail(supply) : l.raceSheetUnderwaterDetail(supply),
-      detail: n === 0 ? (ahead ? l.raceSheetNoneInProfit : l.raceSheetNoneUnderwater) : undefined,
+      // Under the drawer's top-holders head, a count that takes in new buyers says how many it took.
+      detail: n === 0 ? (ahead ? l.raceSheetNoneInProfit : l.raceSheetNoneUnderwater) : race.status(ahead),
       colour: ahead ? TagColours.amber : BEHIND,
     };
   }
@@ -116,8 +117,11 @@ export type HoldersRead = {
   readonly overview: ReactNode;
   readonly snapshot: HolderSnapshot | undefined;
   readonly about: AboutList;
-  /** The race's side counts while it is ready: each opens its side. */
-  readonly race?: { readonly ahead: number; readonly behind: number };
+  /**
+   * The race's side counts while it is ready, each with the race's status line, which splits the count into the
+   * listed top holders and the new buyers past them: each opens its side.
+   */
+  readonly race?: { readonly ahead: number; readonly behind: number; readonly aheadOf: string; readonly behindOf: string };
   /** The take a holder posted on the coin, quoted under its row, and the opening of its thread. */
   readonly takeOf?: (wallet: string) => { readonly take: Pick<Take, 'id' | 'text'>; open(): void } | undefined;
 };
@@ -177,6 +181,9 @@ function HoldersBody({ read, onClear, onSide }: { read: HoldersRead; onClear(): 
             style={[styles.side, { borderColor: css(TagColours.amber) }]}
           >
             <Text style={[styles.sideText, { color: css(TagColours.amber) }]}>{l.raceSheetInProfit(read.race.ahead)}</Text>
+            <Text testID="holders-side-ahead-of" style={[styles.small, styles.grey]} numberOfLines={1}>
+              {read.race.aheadOf}
+            </Text>
           </Pressable>
           <Pressable
             testID="holders-side-behind"
@@ -185,6 +192,9 @@ function HoldersBody({ read, onClear, onSide }: { read: HoldersRead; onClear(): 
             style={[styles.side, { borderColor: css(BEHIND) }]}
           >
             <Text style={[styles.sideText, { color: css(BEHIND) }]}>{l.raceSheetUnderwater(read.race.behind)}</Text>
+            <Text testID="holders-side-behind-of" style={[styles.small, styles.grey]} numberOfLines={1}>
+              {read.race.behindOf}
+            </Text>
           </Pressable>
         </View>
       ) : null}

@@ -186,6 +186,77 @@ describe('socket state and gates', () => {
     page.live.stop();
   });
 
+  it.each<[string, (page: ReturnType<typeof fixture>) => void, number]>([
+    ['a failed poll', (page) => page.live.tradesDelayed(), 1],
+    ['a price gone stale', () => fake.clock.shiftWall(200_000), 1],
+    ['nothing missed', () => undefined, 0],
+  ])('polls again when the socket comes back after %s', (_case, meanwhile, extra) => {
+    const page = fixture({ tradesAt: fake.clock.now() });
+    page.live.applyTrades([swap('a', fake.clock.now())]);
+    page.live.start();
+    page.sockets.last.receive({ type: 'status', connected: false });
+    expect(page.counts.polls).toBe(1);
+    meanwhile(page);
+    page.sockets.last.receive({ type: 'status', connected: true });
+    expect(page.counts.polls).toBe(1 + extra);
+    // Staying up asks for nothing more.
+    page.sockets.last.receive({ type: 'status', connected: true });
+    expect(page.counts.polls).toBe(1 + extra);
+    page.live.stop();
+  });
+
+  it('clears the stale price as soon as the socket is back, without waiting out the poll back-off', async () => {
+    const sockets = new FakeSockets();
+    const activity = new ArenaActivity();
+    const snapshot = { tradesAt: undefined, candles: undefined, live: false, revision: 0, dryPowderNotBefore: undefined };
+    const polls: number[] = [];
+    let down = false;
+    const port = {
+      api: { sockets: sockets.connect, configured: true, baseAddress: 'https://bramo.example' } as unknown as BramoApi,
+      coinCache: { arenas: { get: () => ({ price: 1, observedAt: 0 }) } },
+      coinSnapshots: { snapshot: () => snapshot, loadArenaHolders: () => new Promise(() => undefined) },
+      coinMarket: {
+        observeMarket: () => undefined,
+        topTraders: undefined,
+        loadArenaTrades: () => {
+          polls.push(fake.clock.now());
+          return down ? Promise.reject(new Error('down')) : Promise.resolve([swap(`t${polls.length}`, fake.clock.now() - 1_000)]);
+        },
+        loadArenaCandles: () => new Promise(() => undefined),
+        loadArenaLevels: () => Promise.resolve(),
+        loadTopTraders: () => Promise.resolve(),
+      },
+      heldPrices: { portfolioPriceChanged: () => undefined },
+      connection: { connected: false },
+      coinFeed: { trendingAt: undefined },
+      accountReads: { loadAirdrop: () => Promise.resolve() },
+      leagues: { board: undefined, load: () => Promise.resolve() },
+      pioneers: { board: undefined, load: () => Promise.resolve() },
+    } as unknown as CoinPageLoadersPort & LiveTradesPort;
+    const tape = { activity, apply: (swaps: readonly ArenaSwap[]) => activity.ingest(swaps) };
+    const { loaders, live } = coinPageParts(port, { mint: MINT, foreground: () => true, changed: () => undefined }, tape);
+    loaders.start();
+    live.start();
+    await fake.clock.advance(0);
+    // The server goes away: the socket drops, its poll fails and the next waits 4 s, then 8 s.
+    down = true;
+    sockets.last.receive({ type: 'status', connected: false });
+    await fake.clock.advance(4_000);
+    expect(live.delayedNotice).toBe('Trade updates delayed');
+    await fake.clock.advance(1_000);
+    const asked = polls.length;
+    // Back again: the socket says so before the back-off is over, and the page reads the trades at once.
+    down = false;
+    sockets.last.receive({ type: 'status', connected: true });
+    await fake.clock.advance(0);
+    expect(polls).toHaveLength(asked + 1);
+    expect(live.delayedNotice).toBeUndefined();
+    expect(live.pricePoint(fake.clock.now()).fresh(fake.clock.now())).toBe(true);
+    loaders.stop();
+    live.stop();
+    expect(fake.clock.pending).toBe(0);
+  });
+
   it('drops events in the background and from a socket of an earlier start', () => {
     const page = fixture({ tradesAt: fake.clock.now() });
     page.live.start();

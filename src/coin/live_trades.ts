@@ -148,6 +148,8 @@ export class LiveTrades {
   private subscription: MarketSubscription | undefined;
   private generation = 0;
   private running = false;
+  /** The socket last said it was not live; cleared when it says it is. */
+  private socketDown = false;
   private holderMarks: readonly ArenaMark[];
   private fieldBursts: ArenaBurst[] = [];
   private before: readonly ArenaMark[] = [];
@@ -200,6 +202,7 @@ export class LiveTrades {
   start(): void {
     this.stop();
     this.running = true;
+    this.socketDown = false;
     const cachedAt = this.port.coinSnapshots.snapshot(this.hooks.mint).tradesAt;
     if (cachedAt !== undefined && (this.loadedAt === undefined || cachedAt > this.loadedAt)) {
       this.loadedAt = cachedAt;
@@ -374,8 +377,14 @@ export class LiveTrades {
       this.buffer.push(...event.trades);
       this.flushPushed();
     }
+    const wasDown = this.socketDown;
+    this.socketDown = !event.live;
     if (event.live) {
       if (!this.drawTimer) this.drawMarket();
+      // A socket back after a drop says the server answers again: a poll waiting out its back-off would leave the
+      // price marked stale until its timer fires, so it goes now.
+      const now = platform.clock.now();
+      if (wasDown && (this.notice !== undefined || !this.pricePoint(now).fresh(now))) this.hooks.poll();
     } else {
       // The socket is down or refused: draw what there is and fall back to polling at once.
       this.drawMarket();
