@@ -253,14 +253,16 @@ test(
     const result = (await eventually(note, (text) => closed.test(text), 45_000)).match(closed)?.[1];
     assert.ok(result, 'the long is closed at a loss');
     await byId(page, 'tab-profile').tap();
-    // The loss that left the value is the day's P&L, and the open and the close are the day's trades.
+    // The loss that left the value is the day's P&L with the venue's $1 charge of the first move, and the open and
+    // the close are the day's trades.
+    const dayPnl = `\u2212$${(Number(result.slice(2)) + 1).toFixed(2)}`;
     const pnlOf = (shown) =>
       eventually(
         () => byId(shown, 'account-pnl-value').innerText(),
-        (text) => text === result,
+        (text) => text === dayPnl,
         20_000,
       );
-    assert.equal(await pnlOf(page), result);
+    assert.equal(await pnlOf(page), dayPnl);
     const row = byId(page, 'portfolio-gas-hl:usdc');
     await row.waitFor({ timeout: 20_000 });
     const venueCash = dollars(await byId(page, 'portfolio-gas-value-hl:usdc').innerText());
@@ -275,7 +277,7 @@ test(
     const again = byId(second, 'portfolio-gas-hl:usdc');
     await again.waitFor({ timeout: 20_000 });
     assert.equal(dollars(await byId(second, 'portfolio-gas-value-hl:usdc').innerText()), venueCash);
-    assert.equal(await pnlOf(second), result);
+    assert.equal(await pnlOf(second), dayPnl);
     const secondValue = await eventually(
       () => value(second),
       (shown) => Math.abs(shown - firstValue) < 1,
