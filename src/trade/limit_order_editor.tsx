@@ -2,7 +2,7 @@
 // market cap, amount, lifetime, fill rules and where a Robinhood Chain buy's money comes from; then the server's
 // review, and the placement steps from its main button.
 import { useEffect, useMemo, useReducer, useRef, useState, type ReactNode } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { plainNumber } from '../core/money';
 import type { FillAlerts } from '../core/records/push_registration';
@@ -80,6 +80,8 @@ const DURATIONS: readonly number[] = [3600, 86_400, WEEK, 2_592_000];
 const BUY_PERCENTS = [-5, -10, -25, -50];
 const SELL_PERCENTS = [10, 25, 50, 100];
 const BUY_AMOUNTS = ['10', '25', '50', '100'];
+/** Screens shorter than this (a 640 px phone) tighten the form, so what the user pays shows without scrolling. */
+const SHORT_SCREEN = 700;
 
 /** A price as the limit input holds it. */
 function priceText(price: number): string {
@@ -230,6 +232,7 @@ export function LimitOrderEditor({ port, coin, buy: startBuy, price: startPrice,
   };
 
   const accent = form.buy ? BramoColors.buy : BramoColors.loss;
+  const short = useWindowDimensions().height < SHORT_SCREEN;
   const limit = positive(form.price);
   const capTyped = inCap ? parseLimitCap(form.cap) : undefined;
   const nowText = inCap ? l.limitOrderCapValue(BramoFormat.dollars(limitCapText(coin.capAt(now)))) : _price(now);
@@ -264,10 +267,27 @@ export function LimitOrderEditor({ port, coin, buy: startBuy, price: startPrice,
     notifyOffered,
     notifyWanted,
     setNotifyWanted,
+    short,
   };
 
   return (
-    <BottomSheet testID="limit-order-editor" onClose={() => onClose(false)} maxHeightFraction={0.88} keyboardCap scrollBody={false}>
+    <BottomSheet
+      testID="limit-order-editor"
+      onClose={() => onClose(false)}
+      maxHeightFraction={0.88}
+      keyboardCap
+      scrollBody={false}
+      // The coin's head shares the close button's row, so a small phone keeps its room for the amount.
+      header={
+        <EditorHead coin={coin} now={l.limitOrderNowPrice(nowText)}>
+          <SideSwitch
+            buy={form.buy}
+            enabled={!busy && review === undefined}
+            onChange={(buy) => edit({ buy, amount: '', price: '', cap: '' })}
+          />
+        </EditorHead>
+      }
+    >
       {/* The form scrolls; the steps and the main button stay in view below it, however long the form grows. */}
       <ScrollView
         ref={formScroll}
@@ -276,13 +296,6 @@ export function LimitOrderEditor({ port, coin, buy: startBuy, price: startPrice,
         contentContainerStyle={styles.sheet}
         keyboardShouldPersistTaps="handled"
       >
-        <EditorHead coin={coin} now={l.limitOrderNowPrice(nowText)}>
-          <SideSwitch
-            buy={form.buy}
-            enabled={!busy && review === undefined}
-            onChange={(buy) => edit({ buy, amount: '', price: '', cap: '' })}
-          />
-        </EditorHead>
         {review === undefined ? (
           <View>
             <TargetSection bag={bag} />
@@ -448,6 +461,8 @@ type FormBag = {
   notifyOffered: boolean;
   notifyWanted: boolean;
   setNotifyWanted: (wanted: boolean) => void;
+  /** A short screen: the form's spacing tightens so the amount shows with the limit. */
+  short: boolean;
 };
 
 /** The limit: its heading and unit, the typed price or cap, how far it is from now, and the quick picks. */
@@ -479,7 +494,7 @@ function TargetSection({ bag }: { bag: FormBag }) {
           </View>
         ) : null}
       </View>
-      <View style={styles.field}>
+      <View style={[styles.field, bag.short && styles.fieldShort]}>
         <Text style={[styles.affix, inCap && styles.capDigits]}>$</Text>
         {inCap ? (
           <TextInput
@@ -499,7 +514,7 @@ function TargetSection({ bag }: { bag: FormBag }) {
             autoCorrect={false}
             autoCapitalize="none"
             numberOfLines={1}
-            style={[styles.input, styles.capDigits]}
+            style={[styles.input, styles.capDigits, bag.short && styles.inputShort]}
           />
         ) : (
           <TextInput
@@ -515,7 +530,7 @@ function TargetSection({ bag }: { bag: FormBag }) {
             keyboardType="decimal-pad"
             inputMode="decimal"
             numberOfLines={1}
-            style={styles.input}
+            style={[styles.input, bag.short && styles.inputShort]}
           />
         )}
       </View>
@@ -534,7 +549,7 @@ function TargetSection({ bag }: { bag: FormBag }) {
       {now > 0 ? (
         <>
           <PriceTrack now={now} limit={limit} colour={accent} buy={form.buy} onChange={busy ? undefined : (price) => setPrice(price)} />
-          <View style={styles.pills}>
+          <View style={[styles.pills, bag.short && styles.pillsShort]}>
             {inCap
               ? limitRoundCaps(form.buy, coin.capAt(now)).map((cap) => (
                   <Pill
@@ -569,9 +584,9 @@ function AmountSection({ bag }: { bag: FormBag }) {
   const { optionsOpen, setOptionsOpen, notifyOffered, notifyWanted, setNotifyWanted } = bag;
   return (
     <>
-      <View style={styles.rule} />
+      <View style={[styles.rule, bag.short && styles.ruleShort]} />
       <Text style={styles.heading}>{BramoCaps.upper(form.buy ? l.limitOrderYouPay : l.limitOrderYouSell)}</Text>
-      <View style={styles.field}>
+      <View style={[styles.field, bag.short && styles.fieldShort]}>
         {form.buy ? <Text style={styles.affix}>$</Text> : null}
         <TextInput
           testID="limit-amount-input"
@@ -586,13 +601,13 @@ function AmountSection({ bag }: { bag: FormBag }) {
           keyboardType="decimal-pad"
           inputMode="decimal"
           numberOfLines={1}
-          style={styles.input}
+          style={[styles.input, bag.short && styles.inputShort]}
         />
         {form.buy ? null : <Text style={styles.affix}>{coin.symbol}</Text>}
       </View>
       <AmountBalance port={port} coin={coin} buy={form.buy} amount={form.amount} onPick={(text) => edit({ amount: text })} />
       {form.buy ? (
-        <View style={styles.pills}>
+        <View style={[styles.pills, bag.short && styles.pillsShort]}>
           {BUY_AMOUNTS.map((text) => (
             <Pill
               key={text}
@@ -622,7 +637,7 @@ function AmountSection({ bag }: { bag: FormBag }) {
             : l.limitOrderGetEstimate(_amount(amount * limit), coin.chain === 'solana' ? 'USDC' : 'USDG')}
         </Text>
       ) : null}
-      <View style={styles.rule} />
+      <View style={[styles.rule, bag.short && styles.ruleShort]} />
       <Pressable testID="limit-options" accessibilityRole="button" onPress={() => setOptionsOpen(!optionsOpen)} style={styles.optionsLine}>
         <Text style={[styles.muted, styles.grow]}>
           {[
@@ -635,7 +650,7 @@ function AmountSection({ bag }: { bag: FormBag }) {
       </Pressable>
       {optionsOpen ? (
         <View style={styles.options}>
-          <View style={styles.pills}>
+          <View style={[styles.pills, bag.short && styles.pillsShort]}>
             {DURATIONS.map((seconds) => (
               <Pill
                 key={seconds}
@@ -752,7 +767,7 @@ const styles = StyleSheet.create({
   sheet: { paddingHorizontal: 20, paddingBottom: 8, gap: 8 },
   form: { flexShrink: 1 },
   footer: { paddingHorizontal: 20, paddingTop: 4, paddingBottom: 16, gap: 8 },
-  header: { flexDirection: 'row', alignItems: 'center', gap: 12, marginBottom: 8 },
+  header: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 4 },
   coinIcon: { width: 40, height: 40, borderRadius: 20, overflow: 'hidden' },
   grow: { flex: 1 },
   symbol: { color: Palette.light, fontSize: 18, fontWeight: '700' },
@@ -783,6 +798,10 @@ const styles = StyleSheet.create({
   pillOn: { backgroundColor: Palette.light },
   pillText: { color: Palette.light, fontSize: 14, fontWeight: '700' },
   rule: { height: 1, backgroundColor: Palette.panelEdge, marginVertical: 16 },
+  ruleShort: { marginVertical: 8 },
+  fieldShort: { marginVertical: 0 },
+  pillsShort: { marginVertical: 2 },
+  inputShort: { paddingVertical: 0 },
   estimate: { fontSize: 15, fontWeight: '700', marginTop: 8 },
   optionsLine: { flexDirection: 'row', alignItems: 'center', minHeight: 40 },
   options: { gap: 8 },
