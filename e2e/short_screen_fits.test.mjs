@@ -1,5 +1,6 @@
-// What a small phone shows without scrolling, by touch at 390×844 in English and 320×640 in Japanese: the limit
-// editor opens with its amount, "You pay" and the amount chips in view above its steps and button. Screenshots land in
+// What a phone shows whole, by touch at 390×844 in English and 320×640 in Japanese: the limit editor opens with its
+// amount, "You pay" and the amount chips in view above its steps and button; the finder's rows keep each badge beside a
+// long symbol whole (its age, ORGANIC), on a line of their own when the symbol leaves them no room. Screenshots land in
 // e2e/artifacts/.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
@@ -66,6 +67,49 @@ for (const phone of PHONES) {
     // The chips still take a plain tap where they stand.
     await byId(page, 'limit-amount-25').tap();
     assert.equal(await byId(page, 'limit-amount-input').inputValue(), '25');
+    assert.deepEqual(errors, []);
+  });
+}
+
+/** The finder's badges cut or pushed past their row's text: "text left..right in rowLeft..rowRight". */
+async function cutBadges(page) {
+  return page.evaluate(() => {
+    const out = [];
+    for (const badge of document.querySelectorAll('[data-testid^="arena-picker-listed-"], [data-testid^="arena-picker-organic-"]')) {
+      const range = document.createRange();
+      range.selectNodeContents(badge);
+      const glyphs = range.getBoundingClientRect();
+      // The nearest box that clips (the badge's own, or the line it shares), and the row's text column.
+      let clip = badge;
+      while (clip && getComputedStyle(clip).overflow === 'visible') clip = clip.parentElement;
+      const column = badge.closest('[data-testid^="arena-picker-line-"]');
+      for (const room of [clip, column].filter(Boolean).map((box) => box.getBoundingClientRect()))
+        if (glyphs.width > 0 && (glyphs.right > room.right + 0.5 || glyphs.left < room.left - 0.5))
+          out.push(
+            `${badge.textContent.trim()} ${Math.round(glyphs.left)}..${Math.round(glyphs.right)} in ${Math.round(room.left)}..${Math.round(room.right)}`,
+          );
+    }
+    return out;
+  });
+}
+
+for (const phone of PHONES) {
+  const tag = `${phone.locale.slice(0, 2)}-${phone.width}`;
+  test(`${tag}: the finder's badges stand whole beside each symbol`, async () => {
+    const page = await phonePage(stack.browser, {
+      locale: phone.locale,
+      viewport: { width: phone.width, height: phone.height },
+      hasTouch: true,
+      isMobile: true,
+    });
+    const { errors } = await signInWith(page, stack.server.url, `short-finder-${tag}`);
+    await dismissIntroIfShown(page);
+    await byId(page, 'tab-search').tap();
+    await page.locator('[data-testid^="arena-picker-listed-"]').first().waitFor({ timeout: 20_000 });
+    await page.locator('[data-testid^="arena-picker-organic-"]').first().waitFor({ timeout: 20_000 });
+    await page.evaluate(() => document.fonts.ready);
+    await screenshot(page, `short-finder-${tag}`);
+    assert.deepEqual(await cutBadges(page), []);
     assert.deepEqual(errors, []);
   });
 }
