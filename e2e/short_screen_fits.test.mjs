@@ -1,7 +1,8 @@
 // What a phone shows whole, by touch at 390×844 in English and 320×640 in Japanese: the limit editor opens with its
 // amount, "You pay" and the amount chips in view above its steps and button; the finder's rows keep each badge beside a
-// long symbol whole (its age, ORGANIC), on a line of their own when the symbol leaves them no room. Screenshots land in
-// e2e/artifacts/.
+// long symbol whole (its age, ORGANIC), on a line of their own when the symbol leaves them no room; the entry check's
+// tiles keep their captions whole ("この開発者のコイン数"), in rows of two where four leave them too narrow. Screenshots land
+// in e2e/artifacts/.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
@@ -12,6 +13,7 @@ import {
   enabled,
   openCoinBySearch,
   phonePage,
+  postJson,
   screenshot,
   settles,
   signInWith,
@@ -110,6 +112,54 @@ for (const phone of PHONES) {
     await page.evaluate(() => document.fonts.ready);
     await screenshot(page, `short-finder-${tag}`);
     assert.deepEqual(await cutBadges(page), []);
+    assert.deepEqual(errors, []);
+  });
+}
+
+/** A Solana coin whose issuer rule is a red flag (fixed by its mint), read as the signed-in user: its check shows. */
+async function redFlagSymbol(accessToken) {
+  const listed = await (await fetch(`${stack.server.url}/api/mobile?action=trending&chain=solana`)).json();
+  for (const token of listed.tokens) {
+    const coin = await postJson(`${stack.server.url}/api/mobile?action=token`, { mint: token.mint }, accessToken);
+    if ((coin.flags ?? []).some((flag) => flag.red === true)) return coin.symbol;
+  }
+  assert.fail('the stand-in lists a coin with a red issuer flag');
+}
+
+/** Each tile caption whose text runs past its two lines or its width, as "caption scroll/client". */
+async function cutCaptions(page) {
+  return page.evaluate(() =>
+    [...document.querySelectorAll('[data-testid^="entry-check-"]')]
+      .filter((tile) => /^entry-check-(dev|holders|trading|pool|curve)$/.test(tile.dataset.testid ?? tile.getAttribute('data-testid')))
+      .map((tile) => [...tile.children].filter((child) => child.getAttribute('dir') === 'auto').pop())
+      .filter((caption) => caption && (caption.scrollHeight > caption.clientHeight + 1 || caption.scrollWidth > caption.clientWidth + 1))
+      .map(
+        (caption) => `${caption.textContent} ${caption.scrollWidth}x${caption.scrollHeight}/${caption.clientWidth}x${caption.clientHeight}`,
+      ),
+  );
+}
+
+for (const phone of PHONES) {
+  const tag = `${phone.locale.slice(0, 2)}-${phone.width}`;
+  test(`${tag}: the entry check's tiles keep their captions whole`, async () => {
+    const page = await phonePage(stack.browser, {
+      locale: phone.locale,
+      viewport: { width: phone.width, height: phone.height },
+      hasTouch: true,
+      isMobile: true,
+    });
+    const { errors, accessToken } = await signInWith(page, stack.server.url, `short-entry-${tag}`);
+    await dismissIntroIfShown(page);
+    await openCoinBySearch(page, await redFlagSymbol(accessToken), 'tap');
+    await enabled(page, 'trade-buy', 30_000);
+    await byId(page, 'trade-buy').tap();
+    await byId(page, 'entry-check-strip').tap({ timeout: 15_000 });
+    await byId(page, 'entry-check-sheet').waitFor();
+    await byId(page, 'entry-check-dev').waitFor();
+    await settles(byId(page, 'entry-check-sheet'));
+    await page.evaluate(() => document.fonts.ready);
+    await screenshot(page, `short-entry-check-${tag}`);
+    assert.deepEqual(await cutCaptions(page), []);
     assert.deepEqual(errors, []);
   });
 }
