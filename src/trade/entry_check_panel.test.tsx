@@ -1,6 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
 
 import { EntryCheck } from '../core/records/entry_check';
 import { coinOf, coinReads, holders, link, NOW, snapshotOf, SOLANA_MINT, solanaWallet } from '../core/records/entry_fakes';
@@ -10,6 +9,7 @@ import { makeLocale } from '../l10n/locale';
 import { EntryCheckBar, EntryCheckPanel, EntryCheckStrip } from './entry_check_panel';
 
 const l = L.current;
+type Tile = ReturnType<typeof screen.getByTestId>;
 const [A, B, C] = [1, 2, 3].map(solanaWallet);
 
 /** A read over live controller-like data that the test changes between reads. */
@@ -81,7 +81,7 @@ describe('EntryCheckPanel', () => {
       const tiles = screen.getByTestId('entry-check-tiles');
       fireEvent(tiles, 'layout', { nativeEvent: { layout: { width, height: 100, x: 0, y: 0 } } });
       // Tiles that share a parent share a row.
-      const hostParent = (node: ReactTestInstance): ReactTestInstance | null => {
+      const hostParent = (node: Tile): Tile | null => {
         let up = node.parent;
         while (up && typeof up.type !== 'string') up = up.parent;
         return up;
