@@ -1,7 +1,7 @@
 // The sheet in which the user composes a limit order on a Solana or Robinhood Chain coin: side, limit as a price or a
 // market cap, amount, lifetime, fill rules and where a Robinhood Chain buy's money comes from; then the server's
 // review, and the placement steps from its main button.
-import { useEffect, useMemo, useReducer, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { plainNumber } from '../core/money';
@@ -232,7 +232,6 @@ export function LimitOrderEditor({ port, coin, buy: startBuy, price: startPrice,
   };
 
   const accent = form.buy ? BramoColors.buy : BramoColors.loss;
-  const short = useWindowDimensions().height < SHORT_SCREEN;
   const limit = positive(form.price);
   const capTyped = inCap ? parseLimitCap(form.cap) : undefined;
   const nowText = inCap ? l.limitOrderCapValue(BramoFormat.dollars(limitCapText(coin.capAt(now)))) : _price(now);
@@ -267,7 +266,6 @@ export function LimitOrderEditor({ port, coin, buy: startBuy, price: startPrice,
     notifyOffered,
     notifyWanted,
     setNotifyWanted,
-    short,
   };
 
   return (
@@ -277,15 +275,8 @@ export function LimitOrderEditor({ port, coin, buy: startBuy, price: startPrice,
       maxHeightFraction={0.88}
       keyboardCap
       scrollBody={false}
-      // The coin's head shares the close button's row, so a small phone keeps its room for the amount.
       header={
-        <EditorHead coin={coin} now={l.limitOrderNowPrice(nowText)}>
-          <SideSwitch
-            buy={form.buy}
-            enabled={!busy && review === undefined}
-            onChange={(buy) => edit({ buy, amount: '', price: '', cap: '' })}
-          />
-        </EditorHead>
+        <EditorHead coin={coin} now={l.limitOrderNowPrice(nowText)} buy={form.buy} sides={!busy && review === undefined} onSide={edit} />
       }
     >
       {/* The form scrolls; the steps and the main button stay in view below it, however long the form grows. */}
@@ -321,8 +312,12 @@ function useTopOnReview(asked: number) {
   return formScroll;
 }
 
-/** The editor's head: the coin round, its symbol and price now, and the side switch. */
-function EditorHead({ coin, now, children }: { coin: LiveArena; now: string; children: ReactNode }) {
+/**
+ * The editor's head: the coin round, its symbol and price now, and the side switch. It shares the close button's row,
+ * so a small phone keeps its room for the amount.
+ */
+function EditorHead(props: { coin: LiveArena; now: string; buy: boolean; sides: boolean; onSide(change: Partial<EditorForm>): void }) {
+  const { coin, now } = props;
   return (
     <View style={styles.header}>
       <View testID="limit-coin-icon" style={styles.coinIcon}>
@@ -332,7 +327,8 @@ function EditorHead({ coin, now, children }: { coin: LiveArena; now: string; chi
         <Text style={styles.symbol}>{coin.symbol}</Text>
         <Text style={styles.muted}>{now}</Text>
       </View>
-      {children}
+      {/* Another side starts the order afresh. */}
+      <SideSwitch buy={props.buy} enabled={props.sides} onChange={(buy) => props.onSide({ buy, amount: '', price: '', cap: '' })} />
     </View>
   );
 }
@@ -403,6 +399,11 @@ function EditorFooter({ placement, accent }: { placement: LimitPlacement; accent
   );
 }
 
+/** A short screen: the form's spacing tightens so what the user pays shows with the limit. */
+function useShortScreen(): boolean {
+  return useWindowDimensions().height < SHORT_SCREEN;
+}
+
 /** What the market-cap field keeps of a typed text: digits, ". , k m b t $" in either case, and spaces. */
 export function capCharacters(typed: string): string {
   return typed.replace(/[^0-9.,kmbt$ ]/gi, '');
@@ -461,12 +462,11 @@ type FormBag = {
   notifyOffered: boolean;
   notifyWanted: boolean;
   setNotifyWanted: (wanted: boolean) => void;
-  /** A short screen: the form's spacing tightens so the amount shows with the limit. */
-  short: boolean;
 };
 
 /** The limit: its heading and unit, the typed price or cap, how far it is from now, and the quick picks. */
 function TargetSection({ bag }: { bag: FormBag }) {
+  const short = useShortScreen();
   const { l, port, coin, form, setForm, placement, busy, inCap, supply, now, limit, capTyped, accent, capOf, setUnit, setPrice, setCap } =
     bag;
   return (
@@ -494,7 +494,7 @@ function TargetSection({ bag }: { bag: FormBag }) {
           </View>
         ) : null}
       </View>
-      <View style={[styles.field, bag.short && styles.fieldShort]}>
+      <View style={[styles.field, short && styles.fieldShort]}>
         <Text style={[styles.affix, inCap && styles.capDigits]}>$</Text>
         {inCap ? (
           <TextInput
@@ -514,7 +514,7 @@ function TargetSection({ bag }: { bag: FormBag }) {
             autoCorrect={false}
             autoCapitalize="none"
             numberOfLines={1}
-            style={[styles.input, styles.capDigits, bag.short && styles.inputShort]}
+            style={[styles.input, styles.capDigits, short && styles.inputShort]}
           />
         ) : (
           <TextInput
@@ -530,7 +530,7 @@ function TargetSection({ bag }: { bag: FormBag }) {
             keyboardType="decimal-pad"
             inputMode="decimal"
             numberOfLines={1}
-            style={[styles.input, bag.short && styles.inputShort]}
+            style={[styles.input, short && styles.inputShort]}
           />
         )}
       </View>
@@ -549,7 +549,7 @@ function TargetSection({ bag }: { bag: FormBag }) {
       {now > 0 ? (
         <>
           <PriceTrack now={now} limit={limit} colour={accent} buy={form.buy} onChange={busy ? undefined : (price) => setPrice(price)} />
-          <View style={[styles.pills, bag.short && styles.pillsShort]}>
+          <View style={[styles.pills, short && styles.pillsShort]}>
             {inCap
               ? limitRoundCaps(form.buy, coin.capAt(now)).map((cap) => (
                   <Pill
@@ -579,14 +579,15 @@ function TargetSection({ bag }: { bag: FormBag }) {
 
 /** The amount, what pays for it, the estimate, the options and the fill alert. */
 function AmountSection({ bag }: { bag: FormBag }) {
+  const short = useShortScreen();
   const { l, port, coin, form, setForm, edit, placement, busy, limit, accent, amount, shortCash, topUp, offersPayWith, payWith, facts } =
     bag;
   const { optionsOpen, setOptionsOpen, notifyOffered, notifyWanted, setNotifyWanted } = bag;
   return (
     <>
-      <View style={[styles.rule, bag.short && styles.ruleShort]} />
+      <View style={[styles.rule, short && styles.ruleShort]} />
       <Text style={styles.heading}>{BramoCaps.upper(form.buy ? l.limitOrderYouPay : l.limitOrderYouSell)}</Text>
-      <View style={[styles.field, bag.short && styles.fieldShort]}>
+      <View style={[styles.field, short && styles.fieldShort]}>
         {form.buy ? <Text style={styles.affix}>$</Text> : null}
         <TextInput
           testID="limit-amount-input"
@@ -601,13 +602,13 @@ function AmountSection({ bag }: { bag: FormBag }) {
           keyboardType="decimal-pad"
           inputMode="decimal"
           numberOfLines={1}
-          style={[styles.input, bag.short && styles.inputShort]}
+          style={[styles.input, short && styles.inputShort]}
         />
         {form.buy ? null : <Text style={styles.affix}>{coin.symbol}</Text>}
       </View>
       <AmountBalance port={port} coin={coin} buy={form.buy} amount={form.amount} onPick={(text) => edit({ amount: text })} />
       {form.buy ? (
-        <View style={[styles.pills, bag.short && styles.pillsShort]}>
+        <View style={[styles.pills, short && styles.pillsShort]}>
           {BUY_AMOUNTS.map((text) => (
             <Pill
               key={text}
@@ -637,7 +638,7 @@ function AmountSection({ bag }: { bag: FormBag }) {
             : l.limitOrderGetEstimate(_amount(amount * limit), coin.chain === 'solana' ? 'USDC' : 'USDG')}
         </Text>
       ) : null}
-      <View style={[styles.rule, bag.short && styles.ruleShort]} />
+      <View style={[styles.rule, short && styles.ruleShort]} />
       <Pressable testID="limit-options" accessibilityRole="button" onPress={() => setOptionsOpen(!optionsOpen)} style={styles.optionsLine}>
         <Text style={[styles.muted, styles.grow]}>
           {[
@@ -650,7 +651,7 @@ function AmountSection({ bag }: { bag: FormBag }) {
       </Pressable>
       {optionsOpen ? (
         <View style={styles.options}>
-          <View style={[styles.pills, bag.short && styles.pillsShort]}>
+          <View style={[styles.pills, short && styles.pillsShort]}>
             {DURATIONS.map((seconds) => (
               <Pill
                 key={seconds}
