@@ -177,6 +177,9 @@ test('a signed-in user sees the frame, opens every sheet and the drawer, and swi
   // Its about tab is the stock's own list: the full tag and what the stock is, before what the coin says of itself.
   await byId(page, 'stock-about').waitFor({ timeout: 20_000 });
   assert.match(await byId(page, 'stock-about').innerText(), /Tokenized stock[\s\S]*tracks a company's share price/);
+  // Once what the coin says of itself is read (its link and source note), it adds no untranslated line of its own.
+  await byId(page, 'stock-about').locator('[data-testid="coin-about-source"]').waitFor({ timeout: 20_000 });
+  assert.equal(await byId(page, 'stock-about').locator('[data-testid="coin-about-description"]').count(), 0);
   await screenshot(page, 'coin-frame-stock');
   // The header's tag opens the market details.
   await openSheet(page, 'arena-stock', 'arena-market-details-sheet');

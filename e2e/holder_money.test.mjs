@@ -7,6 +7,7 @@ import { after, before, test } from 'node:test';
 import {
   byId,
   dismissTip,
+  lineWhole,
   openCoinBySearch,
   phonePage,
   postJson,
@@ -57,6 +58,8 @@ test('ja-320: the rewards line keeps the bag card to its rows and leaves the hil
       }),
   );
   assert.ok(rows.length > 0 && rows.every((row) => row.lines <= 1), JSON.stringify(rows));
+  // The note shrinks a little rather than end "1回 · 最新 +3.6 BR…".
+  await lineWhole(page, 'holder-rewards-note', 'the rewards note');
   // The field above the card keeps the hill: the card starts in the screen's lower half.
   const card = await byId(page, 'arena-position').boundingBox();
   assert.ok(card && card.y >= 320, `the bag card starts at ${card?.y}`);

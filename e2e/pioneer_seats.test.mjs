@@ -213,6 +213,13 @@ async function walk(prefix, options, ja, withOther = true) {
   const seatRow = byId(other, `pioneer-row-${(await seat.innerText()).match(/#(\d+)/)[1].replace(/^0+/, '')}`);
   await seatRow.scrollIntoViewIfNeeded();
   await seatRow.locator(`[data-testid="x-name-${handle}"]`).waitFor({ timeout: 10_000 });
+  // The account's name is whole beside the seat's day (the day goes under it on a narrow row), not "@mika…".
+  const name = await seatRow.locator(`[data-testid="x-name-${handle}"]`).evaluate((element) => {
+    const range = document.createRange();
+    range.selectNodeContents(element);
+    return { text: element.textContent, glyphs: range.getBoundingClientRect().width, box: element.getBoundingClientRect().width };
+  });
+  assert.ok(name.glyphs <= name.box + 0.5, `the seat row's "${name.text}" is ${name.glyphs} wide in ${name.box}`);
   await shot(other, `${prefix}-other-x-row`, width);
   await closeSheet(other, 'pioneers-sheet');
   await profile.waitFor();

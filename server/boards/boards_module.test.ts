@@ -83,7 +83,8 @@ describe('genesis and about', () => {
     expect(record.lookalikes?.count).toBeGreaterThanOrEqual(0);
     expect(record.about?.links[0]?.kind).toBe('site');
     const about = await coinAbout(api, coin.mint);
-    expect(about.description).toContain(coin.name);
+    // The Solana coin here is a stock, whose translated facts say what it is instead.
+    expect(about.description).toEqual(coin.stock === null ? expect.stringContaining(coin.name) : undefined);
     expect(about.listed).toBe(true);
   });
 

@@ -63,6 +63,17 @@ describe('the origin answers read through the app records', () => {
     expect(after.about?.links.map((link) => link.kind)).toEqual(['site']);
   });
 
+  test('a coin says in its about what it is, but a stock leaves that to its translated facts', async () => {
+    const coins = market.engine.coinList.filter((coin) => coin.chain === 'solana' && coin.symbol !== 'BRAMO');
+    const stock = coins.find((coin) => coin.stock !== null)!;
+    const plain = coins.find((coin) => coin.stock === null)!;
+    const read = async (coin: typeof stock) => (await genesis(api, coin.mint)).about;
+    expect((await read(plain))?.description).toContain(plain.name);
+    const stockAbout = await read(stock);
+    expect(stockAbout?.description).toBeUndefined();
+    expect(stockAbout?.links.map((link) => link.kind)).toEqual(['site']);
+  });
+
   test('an EVM coin has a developer without a wallet, and its about read names its site', async () => {
     const coin = coinOn('base');
     const arena = LiveArena.fromJson(market.reads.coinRecord(coin));

@@ -83,7 +83,9 @@ export function aboutJson(coin: Coin, lore: CoinLore = NO_LORE): JsonMap {
     });
   }
   return {
-    description: `${coin.name} (${coin.symbol}) launched on ${coin.launchpad}.`,
+    // A stock's facts already say what it is, in the reader's language; an English line from its issuer would
+    // only repeat them untranslated.
+    description: coin.stock === null ? `${coin.name} (${coin.symbol}) launched on ${coin.launchpad}.` : null,
     links,
     // The coin's metadata was read whole: its links are all it has.
     listed: true,

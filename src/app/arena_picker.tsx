@@ -627,50 +627,45 @@ function CoinRow({ picker, coin, kind, now, rank }: { picker: PickerState; coin:
       {rank ? <Text style={styles.rank}>{rank}</Text> : null}
       <TokenAvatar symbol={coin.symbol} image={coin.icon} size={36} />
       <View style={styles.rowText}>
-        <View style={styles.firstLine}>
-          {/* The symbol takes up to 60 % of the line and shrinks before it is cut; the badges have the rest. */}
+        {/* The symbol takes up to 60 % of the line and shrinks before it is cut; each badge stands whole beside it, or
+            on the next line when the symbol leaves it no room (a badge cut to "ORGA…" says nothing). */}
+        <View testID={`arena-picker-line-${coin.mint}`} style={styles.firstLine}>
           <FitText testID={`arena-picker-symbol-${coin.mint}`} minimumFontScale={0.7} style={styles.symbol} boxStyle={styles.symbolBox}>
             {coin.symbol}
           </FitText>
-          {/* Grey, so that a badge cut short ends in a grey ellipsis rather than a black one. */}
-          <Text numberOfLines={1} style={styles.badges}>
-            {typeof coin.listedAt === 'number' && coin.listedAt <= now ? (
-              <Text
-                testID={`arena-picker-listed-${coin.mint}`}
-                accessibilityLabel={l.pickerListedFor(arenaListedAge(now - coin.listedAt))}
-                style={[styles.badge, { color: Palette.muted }]}
-              >
-                {'  '}
-                {arenaListedAge(now - coin.listedAt)}
-              </Text>
-            ) : null}
-            {organic ? (
-              <Text testID={`arena-picker-organic-${coin.mint}`} style={[styles.badge, { color: organic.colour }]}>
-                {'  '}
-                {organic.text}
-              </Text>
-            ) : null}
-            {kind !== 'watching' && picker.host.current?.mint === coin.mint ? (
-              <Text style={[styles.badge, { color: Palette.buy }]}>
-                {'  '}
-                {BramoCaps.upper(l.pickerWatching)}
-              </Text>
-            ) : null}
-            {coin.tradeSupported === false ? (
-              <Text
-                testID={`arena-picker-view-only-${coin.mint}`}
-                accessibilityLabel={l.pickerViewOnly(block?.title || l.pickerTradingUnavailable)}
-                style={{ color: Palette.muted }}
-              >
-                {'  '}
-                {block?.red ? (
-                  <Icon name="flag" size={13} color={Palette.loss} />
-                ) : (
-                  <Icon name="visibility" size={13} color={Palette.muted} />
-                )}
-              </Text>
-            ) : null}
-          </Text>
+          {typeof coin.listedAt === 'number' && coin.listedAt <= now ? (
+            <Text
+              testID={`arena-picker-listed-${coin.mint}`}
+              accessibilityLabel={l.pickerListedFor(arenaListedAge(now - coin.listedAt))}
+              numberOfLines={1}
+              style={[styles.badge, { color: Palette.muted }]}
+            >
+              {arenaListedAge(now - coin.listedAt)}
+            </Text>
+          ) : null}
+          {organic ? (
+            <Text testID={`arena-picker-organic-${coin.mint}`} numberOfLines={1} style={[styles.badge, { color: organic.colour }]}>
+              {organic.text}
+            </Text>
+          ) : null}
+          {kind !== 'watching' && picker.host.current?.mint === coin.mint ? (
+            <Text numberOfLines={1} style={[styles.badge, { color: Palette.buy }]}>
+              {BramoCaps.upper(l.pickerWatching)}
+            </Text>
+          ) : null}
+          {coin.tradeSupported === false ? (
+            <Text
+              testID={`arena-picker-view-only-${coin.mint}`}
+              accessibilityLabel={l.pickerViewOnly(block?.title || l.pickerTradingUnavailable)}
+              style={[styles.badge, { color: Palette.muted }]}
+            >
+              {block?.red ? (
+                <Icon name="flag" size={13} color={Palette.loss} />
+              ) : (
+                <Icon name="visibility" size={13} color={Palette.muted} />
+              )}
+            </Text>
+          ) : null}
         </View>
         {details.length ? (
           // A detail moves to its own line when it does not fit beside the one before; the top traders' count
@@ -745,12 +740,11 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingVertical: 10, gap: 10 },
   rowText: { flex: 1, minWidth: 0 },
   symbol: { color: Palette.light, fontSize: 16, fontWeight: '800' },
-  firstLine: { flexDirection: 'row', alignItems: 'baseline' },
+  firstLine: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'baseline', columnGap: 8 },
   symbolBox: { maxWidth: '60%', flexShrink: 0 },
-  badges: { flexShrink: 1, marginLeft: 4, color: Palette.muted },
   name: { color: Palette.muted, fontSize: 13 },
   meta: { color: Palette.muted, fontSize: 12 },
-  badge: { fontSize: 10, fontWeight: '800', letterSpacing: 0.6 },
+  badge: { flexShrink: 0, fontSize: 10, fontWeight: '800', letterSpacing: 0.6 },
   rank: { width: 24, color: Palette.muted, fontWeight: '700', fontVariant: ['tabular-nums'], textAlign: 'right' },
   value: { color: Palette.muted, textAlign: 'right', fontSize: 12 },
   trailingColumn: { minWidth: 24, alignItems: 'flex-end' },

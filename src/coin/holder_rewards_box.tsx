@@ -12,6 +12,7 @@ import { BramoFormat } from '../l10n/bramo_format';
 import { useL } from '../l10n/locale_scope';
 import type { ChangeNotifier } from '../platform/notifier';
 import { platform } from '../platform/services';
+import { FitText } from '../ui/fit_text';
 import { Icon } from '../ui/icons';
 import { Palette } from '../ui/theme';
 import { Text } from '../ui/theme_scope';
@@ -21,6 +22,8 @@ import { useSecond } from './second_clock';
 const RELOAD_MS = 30_000;
 const TICK_MAX_AGE_MS = 25_000;
 const HIGHLIGHT_MS = 8_000;
+/** How far a row's 12 px may shrink before it is cut: a small phone's card beside the friend button is narrow. */
+const MIN_SCALE = 0.75;
 
 /** An amount of the entry's quote token: dollars from a cent up, else tokens. */
 export function rewardsAmount(entry: CoinRewards, atoms: bigint): string {
@@ -143,17 +146,18 @@ export function HolderRewardsLine({ source, wallet, mint, bagResultUsd, bagSince
     <View testID="holder-rewards" style={styles.frame}>
       <View style={styles.row}>
         <Icon name="savings" size={14} color={hasPaid ? Palette.buy : Palette.muted} />
-        {/* One line each, cut short: wrapped beside the bag card's bell they grew the card over the hill on a small phone. */}
-        <Text testID="holder-rewards-title" numberOfLines={1} style={[styles.text, styles.grow]}>
+        {/* One line each, shrunk a little before cut short: wrapped beside the bag card's bell they grew the card over
+            the hill on a small phone. */}
+        <FitText testID="holder-rewards-title" minimumFontScale={MIN_SCALE} style={styles.text} boxStyle={styles.grow}>
           {l.holderRewardsTitle(entry.quoteSymbol)}
-        </Text>
+        </FitText>
         {hasPaid ? (
           <Text testID="holder-rewards-paid" numberOfLines={1} style={styles.paid}>
             +{rewardsAmount(entry, entry.paid)}
           </Text>
         ) : null}
       </View>
-      <Text testID="holder-rewards-note" numberOfLines={1} style={styles.text}>
+      <FitText testID="holder-rewards-note" minimumFontScale={MIN_SCALE} style={styles.text}>
         {noteParts(entry, l)}
         {entry.lastAt !== undefined && entry.lastAtoms !== undefined ? (
           <>
@@ -163,7 +167,7 @@ export function HolderRewardsLine({ source, wallet, mint, bagResultUsd, bagSince
             </Text>
           </>
         ) : null}
-      </Text>
+      </FitText>
       {bag !== undefined ? (
         <Text testID="holder-rewards-with-bag" numberOfLines={1} style={[styles.bag, { color: bag >= 0 ? Palette.buy : Palette.loss }]}>
           {l.holderRewardsWithBag(`${bag >= 0 ? '+' : '−'}${arenaCap(Math.abs(bag))}`)}

@@ -185,15 +185,37 @@ function LinkStatus({ progress, note }: { progress: string; note: string | undef
   );
 }
 
-/** Four tiles in a row when a quarter of the width holds 70 px of text, else two rows of two. */
+/** About how wide a caption sets at 10 px: a wide (Chinese, Japanese, Korean) character a full em, any other half one. */
+export function captionWidth(text: string): number {
+  let em = 0;
+  for (const char of text) em += /[\u1100-\u11ff\u2e80-\ua4cf\uac00-\ud7af\uf900-\ufaff\uff00-\uffef]/.test(char) ? 1 : 0.5;
+  return em * 10;
+}
+
+/**
+ * Four tiles in a row when a quarter of the width holds 70 px of text and every caption fits its tile's two lines,
+ * else two rows of two: a caption without spaces in a narrow tile ends in "…" after a few characters.
+ */
+export function tilesPerRow(width: number | undefined, fontScale: number, captions: readonly string[]): 2 | 4 {
+  if (width === undefined) return 4;
+  if (width / 4 < 70 * fontScale) return 2;
+  // A tile's text room: its share of the row less the 6 px gaps, its 8 px padding and its border.
+  const room = (width - 3 * 6) / 4 - 2 * 9;
+  return captions.every((caption) => captionWidth(caption) * fontScale <= 2 * room) ? 4 : 2;
+}
+
 function TopicTiles({ topics }: { topics: readonly EntryCheckTopic[] }) {
   const { fontScale } = useWindowDimensions();
   const [width, setWidth] = useState<number | undefined>(undefined);
-  const perRow = width === undefined || width / 4 >= 70 * fontScale ? 4 : 2;
+  const perRow = tilesPerRow(
+    width,
+    fontScale,
+    topics.map((topic) => topic.lead.caption),
+  );
   const rows: EntryCheckTopic[][] = [];
   for (let at = 0; at < topics.length; at += perRow) rows.push(topics.slice(at, at + perRow));
   return (
-    <View style={styles.tiles} onLayout={(event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width)}>
+    <View testID="entry-check-tiles" style={styles.tiles} onLayout={(event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width)}>
       {rows.map((row, index) => (
         <View key={index} style={[styles.tileRow, index > 0 && styles.tileRowNext]}>
           {row.map((topic) => (

@@ -1,8 +1,8 @@
 // The sheet in which the user composes a limit order on a Solana or Robinhood Chain coin: side, limit as a price or a
 // market cap, amount, lifetime, fill rules and where a Robinhood Chain buy's money comes from; then the server's
 // review, and the placement steps from its main button.
-import { useEffect, useMemo, useReducer, useRef, useState, type ReactNode } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { plainNumber } from '../core/money';
 import type { FillAlerts } from '../core/records/push_registration';
@@ -80,6 +80,8 @@ const DURATIONS: readonly number[] = [3600, 86_400, WEEK, 2_592_000];
 const BUY_PERCENTS = [-5, -10, -25, -50];
 const SELL_PERCENTS = [10, 25, 50, 100];
 const BUY_AMOUNTS = ['10', '25', '50', '100'];
+/** Screens shorter than this (a 640 px phone) tighten the form, so what the user pays shows without scrolling. */
+const SHORT_SCREEN = 700;
 
 /** A price as the limit input holds it. */
 function priceText(price: number): string {
@@ -267,7 +269,16 @@ export function LimitOrderEditor({ port, coin, buy: startBuy, price: startPrice,
   };
 
   return (
-    <BottomSheet testID="limit-order-editor" onClose={() => onClose(false)} maxHeightFraction={0.88} keyboardCap scrollBody={false}>
+    <BottomSheet
+      testID="limit-order-editor"
+      onClose={() => onClose(false)}
+      maxHeightFraction={0.88}
+      keyboardCap
+      scrollBody={false}
+      header={
+        <EditorHead coin={coin} now={l.limitOrderNowPrice(nowText)} buy={form.buy} sides={!busy && review === undefined} onSide={edit} />
+      }
+    >
       {/* The form scrolls; the steps and the main button stay in view below it, however long the form grows. */}
       <ScrollView
         ref={formScroll}
@@ -276,13 +287,6 @@ export function LimitOrderEditor({ port, coin, buy: startBuy, price: startPrice,
         contentContainerStyle={styles.sheet}
         keyboardShouldPersistTaps="handled"
       >
-        <EditorHead coin={coin} now={l.limitOrderNowPrice(nowText)}>
-          <SideSwitch
-            buy={form.buy}
-            enabled={!busy && review === undefined}
-            onChange={(buy) => edit({ buy, amount: '', price: '', cap: '' })}
-          />
-        </EditorHead>
         {review === undefined ? (
           <View>
             <TargetSection bag={bag} />
@@ -308,8 +312,12 @@ function useTopOnReview(asked: number) {
   return formScroll;
 }
 
-/** The editor's head: the coin round, its symbol and price now, and the side switch. */
-function EditorHead({ coin, now, children }: { coin: LiveArena; now: string; children: ReactNode }) {
+/**
+ * The editor's head: the coin round, its symbol and price now, and the side switch. It shares the close button's row,
+ * so a small phone keeps its room for the amount.
+ */
+function EditorHead(props: { coin: LiveArena; now: string; buy: boolean; sides: boolean; onSide(change: Partial<EditorForm>): void }) {
+  const { coin, now } = props;
   return (
     <View style={styles.header}>
       <View testID="limit-coin-icon" style={styles.coinIcon}>
@@ -319,7 +327,8 @@ function EditorHead({ coin, now, children }: { coin: LiveArena; now: string; chi
         <Text style={styles.symbol}>{coin.symbol}</Text>
         <Text style={styles.muted}>{now}</Text>
       </View>
-      {children}
+      {/* Another side starts the order afresh. */}
+      <SideSwitch buy={props.buy} enabled={props.sides} onChange={(buy) => props.onSide({ buy, amount: '', price: '', cap: '' })} />
     </View>
   );
 }
@@ -390,6 +399,11 @@ function EditorFooter({ placement, accent }: { placement: LimitPlacement; accent
   );
 }
 
+/** A short screen: the form's spacing tightens so what the user pays shows with the limit. */
+function useShortScreen(): boolean {
+  return useWindowDimensions().height < SHORT_SCREEN;
+}
+
 /** What the market-cap field keeps of a typed text: digits, ". , k m b t $" in either case, and spaces. */
 export function capCharacters(typed: string): string {
   return typed.replace(/[^0-9.,kmbt$ ]/gi, '');
@@ -452,6 +466,7 @@ type FormBag = {
 
 /** The limit: its heading and unit, the typed price or cap, how far it is from now, and the quick picks. */
 function TargetSection({ bag }: { bag: FormBag }) {
+  const short = useShortScreen();
   const { l, port, coin, form, setForm, placement, busy, inCap, supply, now, limit, capTyped, accent, capOf, setUnit, setPrice, setCap } =
     bag;
   return (
@@ -479,7 +494,7 @@ function TargetSection({ bag }: { bag: FormBag }) {
           </View>
         ) : null}
       </View>
-      <View style={styles.field}>
+      <View style={[styles.field, short && styles.fieldShort]}>
         <Text style={[styles.affix, inCap && styles.capDigits]}>$</Text>
         {inCap ? (
           <TextInput
@@ -499,7 +514,7 @@ function TargetSection({ bag }: { bag: FormBag }) {
             autoCorrect={false}
             autoCapitalize="none"
             numberOfLines={1}
-            style={[styles.input, styles.capDigits]}
+            style={[styles.input, styles.capDigits, short && styles.inputShort]}
           />
         ) : (
           <TextInput
@@ -515,7 +530,7 @@ function TargetSection({ bag }: { bag: FormBag }) {
             keyboardType="decimal-pad"
             inputMode="decimal"
             numberOfLines={1}
-            style={styles.input}
+            style={[styles.input, short && styles.inputShort]}
           />
         )}
       </View>
@@ -534,7 +549,7 @@ function TargetSection({ bag }: { bag: FormBag }) {
       {now > 0 ? (
         <>
           <PriceTrack now={now} limit={limit} colour={accent} buy={form.buy} onChange={busy ? undefined : (price) => setPrice(price)} />
-          <View style={styles.pills}>
+          <View style={[styles.pills, short && styles.pillsShort]}>
             {inCap
               ? limitRoundCaps(form.buy, coin.capAt(now)).map((cap) => (
                   <Pill
@@ -564,14 +579,15 @@ function TargetSection({ bag }: { bag: FormBag }) {
 
 /** The amount, what pays for it, the estimate, the options and the fill alert. */
 function AmountSection({ bag }: { bag: FormBag }) {
+  const short = useShortScreen();
   const { l, port, coin, form, setForm, edit, placement, busy, limit, accent, amount, shortCash, topUp, offersPayWith, payWith, facts } =
     bag;
   const { optionsOpen, setOptionsOpen, notifyOffered, notifyWanted, setNotifyWanted } = bag;
   return (
     <>
-      <View style={styles.rule} />
+      <View style={[styles.rule, short && styles.ruleShort]} />
       <Text style={styles.heading}>{BramoCaps.upper(form.buy ? l.limitOrderYouPay : l.limitOrderYouSell)}</Text>
-      <View style={styles.field}>
+      <View style={[styles.field, short && styles.fieldShort]}>
         {form.buy ? <Text style={styles.affix}>$</Text> : null}
         <TextInput
           testID="limit-amount-input"
@@ -586,13 +602,13 @@ function AmountSection({ bag }: { bag: FormBag }) {
           keyboardType="decimal-pad"
           inputMode="decimal"
           numberOfLines={1}
-          style={styles.input}
+          style={[styles.input, short && styles.inputShort]}
         />
         {form.buy ? null : <Text style={styles.affix}>{coin.symbol}</Text>}
       </View>
       <AmountBalance port={port} coin={coin} buy={form.buy} amount={form.amount} onPick={(text) => edit({ amount: text })} />
       {form.buy ? (
-        <View style={styles.pills}>
+        <View style={[styles.pills, short && styles.pillsShort]}>
           {BUY_AMOUNTS.map((text) => (
             <Pill
               key={text}
@@ -622,7 +638,7 @@ function AmountSection({ bag }: { bag: FormBag }) {
             : l.limitOrderGetEstimate(_amount(amount * limit), coin.chain === 'solana' ? 'USDC' : 'USDG')}
         </Text>
       ) : null}
-      <View style={styles.rule} />
+      <View style={[styles.rule, short && styles.ruleShort]} />
       <Pressable testID="limit-options" accessibilityRole="button" onPress={() => setOptionsOpen(!optionsOpen)} style={styles.optionsLine}>
         <Text style={[styles.muted, styles.grow]}>
           {[
@@ -635,7 +651,7 @@ function AmountSection({ bag }: { bag: FormBag }) {
       </Pressable>
       {optionsOpen ? (
         <View style={styles.options}>
-          <View style={styles.pills}>
+          <View style={[styles.pills, short && styles.pillsShort]}>
             {DURATIONS.map((seconds) => (
               <Pill
                 key={seconds}
@@ -752,7 +768,7 @@ const styles = StyleSheet.create({
   sheet: { paddingHorizontal: 20, paddingBottom: 8, gap: 8 },
   form: { flexShrink: 1 },
   footer: { paddingHorizontal: 20, paddingTop: 4, paddingBottom: 16, gap: 8 },
-  header: { flexDirection: 'row', alignItems: 'center', gap: 12, marginBottom: 8 },
+  header: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 4 },
   coinIcon: { width: 40, height: 40, borderRadius: 20, overflow: 'hidden' },
   grow: { flex: 1 },
   symbol: { color: Palette.light, fontSize: 18, fontWeight: '700' },
@@ -783,6 +799,10 @@ const styles = StyleSheet.create({
   pillOn: { backgroundColor: Palette.light },
   pillText: { color: Palette.light, fontSize: 14, fontWeight: '700' },
   rule: { height: 1, backgroundColor: Palette.panelEdge, marginVertical: 16 },
+  ruleShort: { marginVertical: 8 },
+  fieldShort: { marginVertical: 0 },
+  pillsShort: { marginVertical: 2 },
+  inputShort: { paddingVertical: 0 },
   estimate: { fontSize: 15, fontWeight: '700', marginTop: 8 },
   optionsLine: { flexDirection: 'row', alignItems: 'center', minHeight: 40 },
   options: { gap: 8 },

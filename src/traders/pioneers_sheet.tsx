@@ -256,21 +256,24 @@ function SeatRow({ seat, yours, names, report, rat }: RowProps) {
           <Icon name={wallet === undefined ? 'visibility-off' : 'pets'} size={22} color={tone(wallet === undefined ? GREY : color)} />
         )}
       </View>
-      {x ? (
-        <View style={styles.rowX}>
-          <XName identity={x} minimumFontScale={0.75} />
-        </View>
-      ) : (
-        // On a narrow row the name and the day shrink a little before the name is cut.
-        <FitText minimumFontScale={0.75} style={styles.rowName}>
-          {name}
-        </FitText>
-      )}
-      {seat.at ? (
-        <FitText minimumFontScale={0.8} style={styles.rowDay}>
-          {day(seat.at)}
-        </FitText>
-      ) : null}
+      {/* The day moves under the name when the two do not fit side by side, rather than cut "@mika…" short. */}
+      <View style={styles.rowText}>
+        {x ? (
+          <View style={styles.rowX}>
+            <XName identity={x} minimumFontScale={0.75} />
+          </View>
+        ) : (
+          // On a narrow row the name and the day shrink a little before the name is cut.
+          <FitText minimumFontScale={0.75} style={styles.rowName}>
+            {name}
+          </FitText>
+        )}
+        {seat.at ? (
+          <FitText minimumFontScale={0.8} style={styles.rowDay}>
+            {day(seat.at)}
+          </FitText>
+        ) : null}
+      </View>
     </View>
   );
   if (label === undefined || wallet === undefined || !report) return row;
@@ -534,7 +537,8 @@ const styles = StyleSheet.create({
   rowNumber: { width: 44, fontSize: 13, fontWeight: '800' },
   rowNumberWide: { width: 56 },
   rowPicture: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center', backgroundColor: tone(CARD) },
-  rowX: { flex: 1, minWidth: 0 },
+  rowText: { flex: 1, minWidth: 0, flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 10 },
+  rowX: { flexGrow: 1, flexShrink: 1, minWidth: 0 },
   rowName: { flexGrow: 1, flexShrink: 1, color: tone(CREAM), fontSize: 14, fontWeight: '700' },
   rowDay: { flexShrink: 1, color: tone(GREY), fontSize: 12 },
   spinner: { margin: 24 },
