@@ -49,6 +49,7 @@ import { ArenaTextCache } from './arena_text_cache';
 import { dropSiteOf } from './arrivals_state';
 import { dragFieldOf, DragOverlayPainter, drawnOwnRectOf, type OverlayWords } from './drag_overlay_painter';
 import { FieldGestureState, type FieldGesture, type SwipeAxis } from './field_gesture_state';
+import { useFieldOrigin } from './field_origin';
 import type { OwnDrag } from './own_drag_state';
 import { useOwnPress } from './own_press';
 import type { PerchWallets } from './perch_geometry';
@@ -251,6 +252,7 @@ export function SpatialArena(props: SpatialArenaProps) {
   }, [scene]);
   const [size, setSize] = useState<{ width: number; height: number } | undefined>(undefined);
   const fieldView = useRef<View>(null);
+  const measureOrigin = useFieldOrigin(scene, fieldView);
   return (
     <View
       ref={fieldView}
@@ -260,9 +262,7 @@ export function SpatialArena(props: SpatialArenaProps) {
         const { width, height } = event.nativeEvent.layout;
         setSize((was) => (was && was.width === width && was.height === height ? was : { width, height }));
         // The cash that carries the own rat in flies in window coordinates.
-        (fieldView.current as Measurable | null)?.measureInWindow?.((x, y) => {
-          if (Number.isFinite(x) && Number.isFinite(y)) scene.fieldOrigin = { x, y };
-        });
+        measureOrigin();
       }}
     >
       {size && size.width > 0 && size.height > 0 ? (
@@ -271,8 +271,6 @@ export function SpatialArena(props: SpatialArenaProps) {
     </View>
   );
 }
-
-type Measurable = { measureInWindow?: (callback: (x: number, y: number) => void) => void };
 
 type StageProps = {
   readonly scene: Scene;

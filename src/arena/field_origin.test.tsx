@@ -1,0 +1,63 @@
+import { act, render } from '@testing-library/react-native';
+import { useRef } from 'react';
+
+import { ORIGIN_READ_MS, useFieldOrigin, type OriginScene } from './field_origin';
+
+/** A scene whose money waits or not, and a field whose window place the test moves without a layout. */
+function fixture(waiting: boolean) {
+  const listeners = new Set<() => void>();
+  const lent = { moneySpot: waiting };
+  const scene: OriginScene = {
+    fieldOrigin: undefined,
+    lent,
+    subscribe: (listener) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+  const place = { x: 0, y: 56 };
+  const field = { measureInWindow: (done: (x: number, y: number) => void) => done(place.x, place.y) };
+  let measure: () => void = () => {};
+  function Probe() {
+    const ref = useRef<unknown>(field);
+    measure = useFieldOrigin(scene, ref);
+    return null;
+  }
+  const view = render(<Probe />);
+  const setWaiting = (now: boolean) =>
+    act(() => {
+      lent.moneySpot = now;
+      for (const listener of listeners) listener();
+    });
+  return { scene, place, view, setWaiting, layout: () => measure() };
+}
+
+describe("the field's place in the window", () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('follows the field moved down the window by something above it while money waits, without a layout', () => {
+    const { scene, place, view } = fixture(true);
+    expect(scene.fieldOrigin).toEqual({ x: 0, y: 56 });
+    place.y = 86;
+    act(() => jest.advanceTimersByTime(ORIGIN_READ_MS));
+    expect(scene.fieldOrigin).toEqual({ x: 0, y: 86 });
+    view.unmount();
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('reads it on a layout only while no money waits, and again the moment money comes', () => {
+    const { scene, place, setWaiting, layout, view } = fixture(false);
+    expect(scene.fieldOrigin).toBeUndefined();
+    layout();
+    expect(scene.fieldOrigin).toEqual({ x: 0, y: 56 });
+    place.y = 86;
+    act(() => jest.advanceTimersByTime(ORIGIN_READ_MS * 3));
+    expect(scene.fieldOrigin).toEqual({ x: 0, y: 56 });
+    setWaiting(true);
+    expect(scene.fieldOrigin).toEqual({ x: 0, y: 86 });
+    setWaiting(false);
+    expect(jest.getTimerCount()).toBe(0);
+    view.unmount();
+  });
+});
