@@ -5,6 +5,28 @@ import { AccessibilityInfo } from 'react-native';
 // slides in before its own question comes back.
 let lastAnswer: boolean | undefined;
 
+// Every view that follows the setting, reached through one platform listener. The web's module files its
+// listeners by their source text, so two views' handlers (one closure, twice) shared a slot: removing the second
+// removed the latest one again and the first stayed on the page's media query, with the unmounted view it held.
+const followers = new Set<(value: boolean) => void>();
+let platformListener: { remove(): void } | undefined;
+
+const relay = (value: boolean) => {
+  lastAnswer = value;
+  for (const follower of followers) follower(value);
+};
+
+function follow(follower: (value: boolean) => void): () => void {
+  followers.add(follower);
+  platformListener ??= AccessibilityInfo.addEventListener?.('reduceMotionChanged', relay) ?? undefined;
+  return () => {
+    followers.delete(follower);
+    if (followers.size > 0) return;
+    platformListener?.remove();
+    platformListener = undefined;
+  };
+}
+
 /**
  * Whether the platform asks apps to disable animations, following changes; none until the platform has answered,
  * for a view that must not start a motion it may have to cut short.
@@ -20,10 +42,10 @@ export function useMotionSetting(): boolean | undefined {
     const asked = AccessibilityInfo.isReduceMotionEnabled?.();
     if (asked === undefined) answered(false);
     asked?.then(answered, () => answered(false));
-    const subscription = AccessibilityInfo.addEventListener?.('reduceMotionChanged', answered);
+    const unfollow = follow(answered);
     return () => {
       live = false;
-      subscription?.remove();
+      unfollow();
     };
   }, []);
   return still;
