@@ -40,6 +40,16 @@ const cohorts = cohortsWith({
 });
 
 /** The page's holder lists on a coin whose `picked` cohort is picked: the strip shows that cohort's deck. */
+/** The coin's newest holder snapshot lists these wallets, the first the biggest. */
+function holdersOf(h: Harness, wallets: readonly string[]): void {
+  const rows = wallets.map((wallet, n) => holderRow(wallet, n + 1));
+  h.controller.coinSnapshots
+    .snapshot(record.mint)
+    .holderHistory.ingest(
+      new HolderSnapshot(record.mint, new Date(), rows.length, rows.length, true, rows, undefined, new Map(), new Map(), new Map()),
+    );
+}
+
 function pageOf(h: Harness, picked: RatCohort = 'round', opened: Partial<HolderListsPage> = {}): HolderListsPage {
   const intel = {
     definitionOpener: undefined,
@@ -162,12 +172,7 @@ describe("a cohort's holders list", () => {
 
   test("lists the cohort's holders without their takes", async () => {
     h = harness(() => ({}));
-    const rows = crowd.map((wallet, n) => holderRow(wallet, n + 1));
-    h.controller.coinSnapshots
-      .snapshot(record.mint)
-      .holderHistory.ingest(
-        new HolderSnapshot(record.mint, new Date(), rows.length, rows.length, true, rows, undefined, new Map(), new Map(), new Map()),
-      );
+    holdersOf(h, crowd);
     // Takes are open on the coin, and HolderA posted one.
     jest.spyOn(h.controller.takes, 'open').mockReturnValue(true);
     jest
@@ -229,12 +234,7 @@ describe('the simple holders tab under the pulled-up chart', () => {
     ['a card that opens the drawer on a cohort', (lists) => lists.showNewWallets('round')],
   ])('after %s set the drawer on a cohort, keeps its head, every holder and the developer', async (_route, pick) => {
     h = harness(() => ({}));
-    const rows = [...crowd, 'Outsider'].map((wallet, n) => holderRow(wallet, n + 1));
-    h.controller.coinSnapshots
-      .snapshot(record.mint)
-      .holderHistory.ingest(
-        new HolderSnapshot(record.mint, new Date(), rows.length, rows.length, true, rows, undefined, new Map(), new Map(), new Map()),
-      );
+    holdersOf(h, [...crowd, 'Outsider']);
     const page = {
       ...pageOf(h),
       state: { dataRevision: new ChangeNotifier(), openTake: () => undefined, setOverviewScrolling: () => undefined },
@@ -328,12 +328,7 @@ describe("the holders tab's race sides under the drawer's top-holders head", () 
     ['the underwater side', 'behind', [['holders-filter-behind', '1 of top 3 + 1 new']]],
   ])('%s splits a count past the listed holders into top holders and new buyers', async (_view, cohort, texts) => {
     h = harness(() => ({}));
-    const rows = listed.map((wallet, n) => holderRow(wallet, n + 1));
-    h.controller.coinSnapshots
-      .snapshot(record.mint)
-      .holderHistory.ingest(
-        new HolderSnapshot(record.mint, new Date(), rows.length, rows.length, true, rows, undefined, new Map(), new Map(), new Map()),
-      );
+    holdersOf(h, listed);
     const page = {
       ...pageOf(h),
       state: { dataRevision: new ChangeNotifier(), openTake: () => undefined, setOverviewScrolling: () => undefined },
