@@ -85,6 +85,34 @@ function fixture(options: { tradesAt?: number; scene?: Partial<PageScene> } = {}
   };
 }
 
+/** What the coin page's loaders and live trades read, with the coin's cached arena and its trade poll given. */
+function pagePort(
+  sockets: FakeSockets,
+  snapshot: object,
+  arena: object | undefined,
+  loadArenaTrades: () => Promise<readonly ArenaSwap[]>,
+): CoinPageLoadersPort & LiveTradesPort {
+  return {
+    api: { sockets: sockets.connect, configured: true, baseAddress: 'https://bramo.example' } as unknown as BramoApi,
+    coinCache: { arenas: { get: () => arena } },
+    coinSnapshots: { snapshot: () => snapshot, loadArenaHolders: () => new Promise(() => undefined) },
+    coinMarket: {
+      observeMarket: () => undefined,
+      topTraders: undefined,
+      loadArenaTrades,
+      loadArenaCandles: () => new Promise(() => undefined),
+      loadArenaLevels: () => Promise.resolve(),
+      loadTopTraders: () => Promise.resolve(),
+    },
+    heldPrices: { portfolioPriceChanged: () => undefined },
+    connection: { connected: false },
+    coinFeed: { trendingAt: undefined },
+    accountReads: { loadAirdrop: () => Promise.resolve() },
+    leagues: { board: undefined, load: () => Promise.resolve() },
+    pioneers: { board: undefined, load: () => Promise.resolve() },
+  } as unknown as CoinPageLoadersPort & LiveTradesPort;
+}
+
 describe('pushed trades', () => {
   it('applies a burst of ten events as one batch at once and one 500 ms later, redrawing at most twice', async () => {
     const page = fixture({ tradesAt: fake.clock.now() });
@@ -134,25 +162,7 @@ describe('pushed trades', () => {
     const activity = new ArenaActivity();
     let answer: (swaps: readonly ArenaSwap[]) => void = () => undefined;
     const snapshot = { tradesAt: undefined, candles: undefined, live: false, revision: 0, dryPowderNotBefore: undefined };
-    const port = {
-      api: { sockets: sockets.connect, configured: true, baseAddress: 'https://bramo.example' } as unknown as BramoApi,
-      coinCache: { arenas: { get: () => undefined } },
-      coinSnapshots: { snapshot: () => snapshot, loadArenaHolders: () => new Promise(() => undefined) },
-      coinMarket: {
-        observeMarket: () => undefined,
-        topTraders: undefined,
-        loadArenaTrades: () => new Promise<readonly ArenaSwap[]>((resolve) => (answer = resolve)),
-        loadArenaCandles: () => new Promise(() => undefined),
-        loadArenaLevels: () => Promise.resolve(),
-        loadTopTraders: () => Promise.resolve(),
-      },
-      heldPrices: { portfolioPriceChanged: () => undefined },
-      connection: { connected: false },
-      coinFeed: { trendingAt: undefined },
-      accountReads: { loadAirdrop: () => Promise.resolve() },
-      leagues: { board: undefined, load: () => Promise.resolve() },
-      pioneers: { board: undefined, load: () => Promise.resolve() },
-    } as unknown as CoinPageLoadersPort & LiveTradesPort;
+    const port = pagePort(sockets, snapshot, undefined, () => new Promise<readonly ArenaSwap[]>((resolve) => (answer = resolve)));
     const order: string[][] = [];
     const tape = {
       activity,
@@ -211,28 +221,10 @@ describe('socket state and gates', () => {
     const snapshot = { tradesAt: undefined, candles: undefined, live: false, revision: 0, dryPowderNotBefore: undefined };
     const polls: number[] = [];
     let down = false;
-    const port = {
-      api: { sockets: sockets.connect, configured: true, baseAddress: 'https://bramo.example' } as unknown as BramoApi,
-      coinCache: { arenas: { get: () => ({ price: 1, observedAt: 0 }) } },
-      coinSnapshots: { snapshot: () => snapshot, loadArenaHolders: () => new Promise(() => undefined) },
-      coinMarket: {
-        observeMarket: () => undefined,
-        topTraders: undefined,
-        loadArenaTrades: () => {
-          polls.push(fake.clock.now());
-          return down ? Promise.reject(new Error('down')) : Promise.resolve([swap(`t${polls.length}`, fake.clock.now() - 1_000)]);
-        },
-        loadArenaCandles: () => new Promise(() => undefined),
-        loadArenaLevels: () => Promise.resolve(),
-        loadTopTraders: () => Promise.resolve(),
-      },
-      heldPrices: { portfolioPriceChanged: () => undefined },
-      connection: { connected: false },
-      coinFeed: { trendingAt: undefined },
-      accountReads: { loadAirdrop: () => Promise.resolve() },
-      leagues: { board: undefined, load: () => Promise.resolve() },
-      pioneers: { board: undefined, load: () => Promise.resolve() },
-    } as unknown as CoinPageLoadersPort & LiveTradesPort;
+    const port = pagePort(sockets, snapshot, { price: 1, observedAt: 0 }, () => {
+      polls.push(fake.clock.now());
+      return down ? Promise.reject(new Error('down')) : Promise.resolve([swap(`t${polls.length}`, fake.clock.now() - 1_000)]);
+    });
     const tape = { activity, apply: (swaps: readonly ArenaSwap[]) => activity.ingest(swaps) };
     const { loaders, live } = coinPageParts(port, { mint: MINT, foreground: () => true, changed: () => undefined }, tape);
     loaders.start();
