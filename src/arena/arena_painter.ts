@@ -213,6 +213,9 @@ export class SpatialArenaPainter extends ArenaPainterLabels {
       }
       return rects;
     }
+    get bodies(): readonly Rect[] {
+      return this.painter.bodyBounds;
+    }
     get reservedRects(): readonly Rect[] {
       return this.painter.reservedRects;
     }

@@ -399,6 +399,14 @@ export abstract class ArenaPainterLabels extends ArenaPainterLayers {
     return (this.ownTakeBubble ? TAKE_GLYPH : 0) + (this.ownMail ? MAIL_GLYPH : 0);
   }
 
+  private bodiesOfFrame: { readonly frame: number; readonly rects: readonly Rect[] } | undefined;
+
+  /** The screen bounds of every drawn sprite and family circle of this frame, measured once a frame. */
+  get bodyBounds(): readonly Rect[] {
+    if (this.bodiesOfFrame?.frame !== this.framesPainted) this.bodiesOfFrame = { frame: this.framesPainted, rects: this.measureBodies() };
+    return this.bodiesOfFrame.rects;
+  }
+
   /** The screen bounds of every drawn sprite and family circle of this frame. */
   protected measureBodies(): Rect[] {
     const { cast, camera } = this;
@@ -478,7 +486,7 @@ export abstract class ArenaPainterLabels extends ArenaPainterLayers {
   protected plateFrame(size: Size): AnnotationFrame['plates'] {
     const { cast, camera } = this;
     const { placement } = cast;
-    const bodies = this.measureBodies();
+    const bodies = [...this.bodyBounds];
     const dev = this.devBounds;
     const own = this.ownRatRect;
     const roomy = size.height - this.insets.top - this.insets.bottom >= 200;

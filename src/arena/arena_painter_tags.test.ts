@@ -58,6 +58,56 @@ describe('the riser tags as taps', () => {
   });
 });
 
+describe('the riser tags beside the rats', () => {
+  const fonts = testFonts();
+  const art = loadedSceneArt();
+  const risers = (): ScenePart<undefined, undefined> => ({
+    name: 'pinnedRiserTags',
+    read: () => undefined,
+    same: () => true,
+    layer: () => new RiserTagsPainter(),
+  });
+  /** A field of `holders` rats at a phone's size, its steps drawn with the ground; painted twice, as a live field is. */
+  const field = (size: { width: number; height: number }, zoom: number, holders: number) =>
+    new SpatialArenaPainter({
+      ...arenaFixture({ holders, zoom, size }),
+      // The player has tapped their own rat: a field with everything on it.
+      loan: { ...FIXTURE_LOAN, selectedWallet: FIXTURE_OWN },
+      art,
+      fonts,
+      textCache: new ArenaTextCache(fonts),
+      partReads: readParts({ page: undefined, parts: [risers()] }),
+    });
+  /** Each step tag the frame drew over a rat's or a family circle's drawn rect, as "step / body". */
+  const underRats = (painter: SpatialArenaPainter): string[] => {
+    const { x, y } = painter.groundOffset;
+    const bodies = painter.bodyBounds.map((r) => ({ left: r.left + x, top: r.top + y, right: r.right + x, bottom: r.bottom + y }));
+    const text = (r: Rect) => [r.left, r.top, r.right, r.bottom].map(Math.round).join(',');
+    return painter.fieldTagsShown
+      .filter((tag) => tag.kind === 'step')
+      .flatMap((tag) => bodies.filter((b) => rectsOverlap(tag.rect, b)).map((b) => `${text(tag.rect)} / ${text(b)}`));
+  };
+  const steps = (painter: SpatialArenaPainter) => painter.fieldTagsShown.filter((tag) => tag.kind === 'step').length;
+
+  // Holders crowd the hill's front, where the steps stand: some stand in front of a step's first place.
+  it.each([
+    [390, 844, 0.4, 40],
+    [390, 844, 0.3, 24],
+    [320, 640, 0.4, 24],
+    [320, 640, 0.5, 40],
+  ])('at %ix%i, a zoom of %f and %i holders no step tag stands behind a rat, and some still show', (width, height, zoom, holders) => {
+    const size = { width, height };
+    const painter = field(size, zoom, holders);
+    try {
+      for (let i = 0; i < 2; i++) drawOffscreen(width, height, (canvas) => painter.paint(canvas, size));
+      expect(underRats(painter)).toEqual([]);
+      expect(steps(painter)).toBeGreaterThan(0);
+    } finally {
+      painter.disposeCaches();
+    }
+  });
+});
+
 describe('the overlay tags in the annotation pass', () => {
   const fonts = testFonts();
   type Read = { speech: Map<string, string>; droppedInAt: number | undefined; crossedUp: boolean | undefined; familiar: Set<string> };

@@ -111,15 +111,18 @@ export function climbEntersAt(points: readonly Offset[], line: number): Offset |
   return undefined;
 }
 
-/** A riser tag's place: its label and where it stands on the screen. */
-export type RiserSpot = { readonly label: string; readonly at: Offset };
+/**
+ * A riser tag's place: its label and where it stands on the screen; `along`, further places on the same riser,
+ * nearest first, for where a rat stands in front of the first.
+ */
+export type RiserSpot = { readonly label: string; readonly at: Offset; readonly along?: readonly Offset[] };
 
 /** A riser tag's box around its spot, for a text of `size`. */
 export const riserRect = (at: Offset, size: Size): Rect => centred(at, { width: size.width + 10, height: size.height + 3 });
 
 /**
- * The riser tags that show, highest terrace first: each centred on its spot, left out where it would overlap an
- * accepted tag by more than 2 px or a keep-out rect.
+ * The riser tags that show, highest terrace first: each centred on the first of its places where it overlaps no
+ * accepted tag by more than 2 px and no keep-out rect (a rat, the own plate, a chip); left out where none is free.
  */
 export function acceptedRisers(
   spots: readonly RiserSpot[],
@@ -127,12 +130,15 @@ export function acceptedRisers(
   keepOut: readonly Rect[],
 ): { readonly label: string; readonly rect: Rect }[] {
   const accepted: { label: string; rect: Rect }[] = [];
-  for (const { label, at } of spots) {
+  for (const { label, at, along = [] } of spots) {
     const size = sizeOf(label);
     if (!size) continue;
-    const rect = riserRect(at, size);
-    if (accepted.some((a) => overlaps(rect, grow(a.rect, -2))) || keepOut.some((k) => overlaps(rect, k))) continue;
-    accepted.push({ label, rect });
+    for (const place of [at, ...along]) {
+      const rect = riserRect(place, size);
+      if (accepted.some((a) => overlaps(rect, grow(a.rect, -2))) || keepOut.some((k) => overlaps(rect, k))) continue;
+      accepted.push({ label, rect });
+      break;
+    }
   }
   return accepted;
 }

@@ -11,7 +11,7 @@ import { grow } from './field_tags';
 import { LimitTagsPainter, OverlayTagsPainter, RiserTagsPainter, type OverlayTagsRead } from './field_tags_painter';
 import { waitingSpotOf } from './waiting_spot_rect';
 import type { PartFrame, PartWorld } from './scene_part';
-import type { Offset, Rect } from './screen_geometry';
+import { rectsOverlap, type Offset, type Rect } from './screen_geometry';
 import type { PlateOptions } from './annotation_frame';
 
 jest.mock('@shopify/react-native-skia', () => jest.requireActual('../ui/skia_api_testing').realSkia());
@@ -365,13 +365,25 @@ describe('riser tags', () => {
     layer.dispose();
   });
 
-  it('keeps off where the own plate will stand', () => {
+  // Over the 5× tag where it first stands: the tag takes the next free place round its riser.
+  const over5 = (five: Rect): Rect => ({ left: five.left - 10, top: five.top - 4, right: five.right + 10, bottom: five.top + 2 });
+  // Over every place of the 5× riser, where no other tag stands: it stays out.
+  const across5 = (five: Rect): Rect => ({ left: 0, top: five.top + 2, right: SIZE.width, bottom: five.bottom - 2 });
+  test.each<[string, (five: Rect) => Partial<PartWorld>, boolean]>([
+    ['the own plate, where it will stand', (five) => ({ ownPlates: [over5(five)] }), true],
+    ['a rat standing in front of it', (five) => ({ bodies: [over5(five)] }), true],
+    ['rats all along its riser', (five) => ({ bodies: [across5(five)] }), false],
+  ])('keeps off %s', (_name, over, shown) => {
     const layer = new RiserTagsPainter();
     drawOffscreen(SIZE.width, SIZE.height, (canvas) => layer.paint(canvas, undefined, frameOf(terraced)));
     const five = layer.riserRects.get('5×')!;
-    const plate = { left: five.left - 10, top: five.top - 4, right: five.right + 10, bottom: five.top + 2 };
-    drawOffscreen(SIZE.width, SIZE.height, (canvas) => layer.paint(canvas, undefined, frameOf({ ...terraced, ownPlates: [plate] })));
-    expect([...layer.riserRects.keys()].sort()).toEqual(['10×', '2×']);
+    const world = { ...terraced, ...over(five) };
+    drawOffscreen(SIZE.width, SIZE.height, (canvas) => layer.paint(canvas, undefined, frameOf(world)));
+    const keepOff = [...(world.ownPlates ?? []), ...(world.bodies ?? [])];
+    expect([...layer.riserRects.keys()].sort()).toEqual(shown ? ['10×', '2×', '5×'] : ['10×', '2×']);
+    for (const rect of layer.riserRects.values()) for (const k of keepOff) expect(rectsOverlap(rect, k)).toBe(false);
+    // The tap on the moved tag lights its step where it now stands.
+    expect(layer.steps.get(5)).toEqual(layer.riserRects.get('5×'));
     layer.dispose();
   });
 });

@@ -97,9 +97,13 @@ const RISER_STYLE = { size: 10.5, weight: 800, color: 0xfff6efcf } as const;
 /** What the riser tags stand on: the hill, the price, and whether the terraces hide a point. */
 export type RiserWorld = Pick<PartWorld, 'hill' | 'livePrice' | 'perp' | 'hiddenByHill'>;
 
+/** How far round its riser a step tag may move (radians) from where a rat stands in front of it, nearest first. */
+const RISER_SLIDES = [0.12, -0.12, 0.25, -0.25, 0.4, -0.4];
+
 /**
  * Where each terrace's multiple stands on its riser, highest terrace first, and the multiple of each label; none at
- * overview zooms, without a price or on a hill of one step.
+ * overview zooms, without a price or on a hill of one step. Each spot also lists the places a little further round
+ * the same riser, which the hill does not hide, for a tag a rat would stand in front of.
  */
 export function riserSpots(world: RiserWorld, camera: FieldCamera): { spots: RiserSpot[]; multipleOf: Map<string, number> } {
   const spots: RiserSpot[] = [];
@@ -108,15 +112,23 @@ export function riserSpots(world: RiserWorld, camera: FieldCamera): { spots: Ris
   if (radii.length < 2 || !(world.livePrice > 0) || camera.zoom >= 0.6) return { spots, multipleOf };
   const { eye } = camera;
   const theta = Math.atan2(eye.x, eye.z) - 0.55;
-  const s = Math.sin(theta);
-  const k = Math.cos(theta);
-  for (let c = radii.length - 1; c >= 1; c--) {
+  const on = (c: number, angle: number): { point: FieldPoint; at: Offset | undefined } => {
     const r = radii[c]!;
-    const point = new FieldPoint(s * r, riserHeight(c), k * r);
+    const point = new FieldPoint(Math.sin(angle) * r, riserHeight(c), Math.cos(angle) * r);
+    return { point, at: camera.project(point)?.offset };
+  };
+  for (let c = radii.length - 1; c >= 1; c--) {
+    const { point, at } = on(c, theta);
     const label = contourTag(c - 1, world.perp);
     if (!label || world.hiddenByHill(point)) continue;
-    const at = camera.project(point)?.offset;
-    if (at) spots.push({ label, at });
+    if (at) {
+      const along: Offset[] = [];
+      for (const slide of RISER_SLIDES) {
+        const there = on(c, theta + slide);
+        if (there.at && !world.hiddenByHill(there.point)) along.push(there.at);
+      }
+      spots.push({ label, at, along });
+    }
     const multiple = world.perp ? undefined : PRICE_CONTOURS[c - 1];
     if (multiple !== undefined) multipleOf.set(label, multiple);
   }
@@ -142,9 +154,11 @@ export class RiserTagsPainter implements PartLayer<unknown> {
     const style = RISER_STYLE;
     // The perches with their chips and the flags stand over the steps: a step under them would be half hidden.
     const taken = world.fieldTags;
-    // The own plate is drawn later, over the steps: they keep off where it will stand.
+    // The own plate is drawn later, over the steps: they keep off where it will stand. So are the rats: a step one
+    // stands in front of would show half, so it stays out.
     const keepOut = [
       ...(frame.ownRat ? [grow(frame.ownRat, 2)] : []),
+      ...(world.bodies ?? []).map((r) => grow(r, 2)),
       ...(world.ownPlates ?? []).map((r) => grow(r, 2)),
       ...(taken ?? []).map((r) => grow(r, 2)),
     ];

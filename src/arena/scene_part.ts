@@ -87,6 +87,8 @@ export type PartWorld = {
   holderRect(wallet: string): Rect | undefined;
   /** Each limit order's rect on the field by order id, for the hit tests; a tag beside the rat widens its entry. */
   readonly limitRects: Map<string, Rect>;
+  /** The screen bounds of every rat and family circle this frame draws, the own rat's among them. */
+  readonly bodies?: readonly Rect[];
   /** The boxes of the holders as drawn, and the rects the view keeps clear. */
   readonly holderRects: readonly Rect[];
   readonly reservedRects: readonly Rect[];

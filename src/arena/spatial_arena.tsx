@@ -54,7 +54,7 @@ import type { OwnDrag } from './own_drag_state';
 import { useOwnPress } from './own_press';
 import type { PerchWallets } from './perch_geometry';
 import { perchTexts } from './perch_texts';
-import type { Rect, Size } from './screen_geometry';
+import { shiftRect, type Rect, type Size } from './screen_geometry';
 import { CONTROL_GAP, CONTROL_RIGHT, controlLayout, MessagesTelling, storyRect, type ControlLayout } from './control_layout_state';
 import type { SceneView } from './handover_state';
 import { sceneArtPlatform, styleArtPlatform } from './scene_art_loader';
@@ -907,6 +907,8 @@ const ArenaCanvas = memo(function ArenaCanvas({ scene, view, painted }: CanvasPr
           ownPlate: ownPlate && ownBody ? [ownPlate, ownBody].map(rectText).join('|') : '',
           // The tags and chips on the field this frame drew, each "kind@rect".
           fieldTags: painter.fieldTagsShown.map(({ kind, rect }) => `${kind}@${rectText(rect)}`).join('|'),
+          // The rats and family circles this frame drew, each as its rect on the screen.
+          ratBodies: painter.bodyBounds.map((r) => rectText(shiftRect(r, painter.groundOffset))).join('|'),
         },
       }}
     >

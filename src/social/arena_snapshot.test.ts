@@ -4,6 +4,13 @@
 import { AlphaType, ColorType, Skia, type SkCanvas, type SkImage } from '@shopify/react-native-skia';
 
 import { lendArenaCapture } from '../arena/arena_capture';
+import { arenaFixture, FIXTURE_LOAN, FIXTURE_OWN } from '../arena/arena_fixtures_testing';
+import { SpatialArenaPainter } from '../arena/arena_painter';
+import { ArenaTextCache } from '../arena/arena_text_cache';
+import { RiserTagsPainter } from '../arena/field_tags_painter';
+import { loadedSceneArt } from '../arena/scene_art_testing';
+import { readParts, type ScenePart } from '../arena/scene_part';
+import { rectsOverlap } from '../arena/screen_geometry';
 import { ArenaInsight, InsightSeverity, type InsightKind } from '../core/records/arena_insight';
 import { differenceFromReference, drawOffscreen, testFonts } from '../ui/skia_testing';
 import {
@@ -433,5 +440,55 @@ describe('one press of the share button', () => {
       steps(pick, () => false),
     );
     expect(sheet).not.toHaveBeenCalled();
+  });
+});
+
+describe('the arena as the picture freezes it', () => {
+  const art = loadedSceneArt();
+  const risers: ScenePart<undefined, undefined> = {
+    name: 'pinnedRiserTags',
+    read: () => undefined,
+    same: () => true,
+    layer: () => new RiserTagsPainter(),
+  };
+
+  // A crowded hill at a phone's size: holders stand where the steps would first go.
+  it.each([
+    [390, 844, 0.4, 40],
+    [320, 640, 0.5, 40],
+  ])('at %ix%i, a zoom of %f and %i holders the frozen field shows steps, none behind a rat', async (width, height, zoom, holders) => {
+    const size = { width, height };
+    const painter = new SpatialArenaPainter({
+      ...arenaFixture({ holders, zoom, size }),
+      loan: { ...FIXTURE_LOAN, selectedWallet: FIXTURE_OWN },
+      art,
+      fonts,
+      textCache: new ArenaTextCache(fonts),
+      partReads: readParts({ page: undefined, parts: [risers] }),
+    });
+    // The arena view lends its shown painter so.
+    const giveBack = lendArenaCapture('arena-world', {
+      size,
+      insets: { top: 0, bottom: 0 },
+      fonts,
+      paint: (canvas) => {
+        painter.paint(canvas, size);
+        return true;
+      },
+    });
+    try {
+      drawOffscreen(width, height, (canvas) => painter.paint(canvas, size));
+      const frame = freezeArena('arena-world');
+      images.push(frame.image);
+      expect((await encodeArenaSnapshot(frame, TIME, { top: 0, bottom: 0 }, undefined, undefined, fonts)).length).toBeGreaterThan(0);
+      const { x, y } = painter.groundOffset;
+      const bodies = painter.bodyBounds.map((r) => ({ left: r.left + x, top: r.top + y, right: r.right + x, bottom: r.bottom + y }));
+      const steps = painter.fieldTagsShown.filter((tag) => tag.kind === 'step');
+      expect(steps.length).toBeGreaterThan(0);
+      for (const step of steps) expect(bodies.filter((b) => rectsOverlap(step.rect, b))).toEqual([]);
+    } finally {
+      giveBack();
+      painter.disposeCaches();
+    }
   });
 });
