@@ -113,9 +113,9 @@ export function climbEntersAt(points: readonly Offset[], line: number): Offset |
 
 /**
  * A riser tag's place: its label and where it stands on the screen; `along`, further places on the same riser,
- * nearest first, for where a rat stands in front of the first.
+ * nearest first, asked only where something stands in front of the first.
  */
-export type RiserSpot = { readonly label: string; readonly at: Offset; readonly along?: readonly Offset[] };
+export type RiserSpot = { readonly label: string; readonly at: Offset; along?(): readonly Offset[] };
 
 /** A riser tag's box around its spot, for a text of `size`. */
 export const riserRect = (at: Offset, size: Size): Rect => centred(at, { width: size.width + 10, height: size.height + 3 });
@@ -130,15 +130,18 @@ export function acceptedRisers(
   keepOut: readonly Rect[],
 ): { readonly label: string; readonly rect: Rect }[] {
   const accepted: { label: string; rect: Rect }[] = [];
-  for (const { label, at, along = [] } of spots) {
-    const size = sizeOf(label);
+  const free = (rect: Rect) => !accepted.some((a) => overlaps(rect, grow(a.rect, -2))) && !keepOut.some((k) => overlaps(rect, k));
+  for (const spot of spots) {
+    const size = sizeOf(spot.label);
     if (!size) continue;
-    for (const place of [at, ...along]) {
-      const rect = riserRect(place, size);
-      if (accepted.some((a) => overlaps(rect, grow(a.rect, -2))) || keepOut.some((k) => overlaps(rect, k))) continue;
-      accepted.push({ label, rect });
-      break;
-    }
+    const first = riserRect(spot.at, size);
+    const rect = free(first)
+      ? first
+      : spot
+          .along?.()
+          .map((place) => riserRect(place, size))
+          .find(free);
+    if (rect) accepted.push({ label: spot.label, rect });
   }
   return accepted;
 }

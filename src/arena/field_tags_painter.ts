@@ -102,8 +102,8 @@ const RISER_SLIDES = [0.12, -0.12, 0.25, -0.25, 0.4, -0.4];
 
 /**
  * Where each terrace's multiple stands on its riser, highest terrace first, and the multiple of each label; none at
- * overview zooms, without a price or on a hill of one step. Each spot also lists the places a little further round
- * the same riser, which the hill does not hide, for a tag a rat would stand in front of.
+ * overview zooms, without a price or on a hill of one step. Each spot also gives the places a little further round
+ * the same riser that the hill does not hide, for a tag something would stand in front of.
  */
 export function riserSpots(world: RiserWorld, camera: FieldCamera): { spots: RiserSpot[]; multipleOf: Map<string, number> } {
   const spots: RiserSpot[] = [];
@@ -121,14 +121,12 @@ export function riserSpots(world: RiserWorld, camera: FieldCamera): { spots: Ris
     const { point, at } = on(c, theta);
     const label = contourTag(c - 1, world.perp);
     if (!label || world.hiddenByHill(point)) continue;
-    if (at) {
-      const along: Offset[] = [];
-      for (const slide of RISER_SLIDES) {
+    const along = (): Offset[] =>
+      RISER_SLIDES.flatMap((slide) => {
         const there = on(c, theta + slide);
-        if (there.at && !world.hiddenByHill(there.point)) along.push(there.at);
-      }
-      spots.push({ label, at, along });
-    }
+        return there.at && !world.hiddenByHill(there.point) ? [there.at] : [];
+      });
+    if (at) spots.push({ label, at, along });
     const multiple = world.perp ? undefined : PRICE_CONTOURS[c - 1];
     if (multiple !== undefined) multipleOf.set(label, multiple);
   }
