@@ -353,21 +353,23 @@ export class SpritePass {
    */
   paintDepth(canvas: SkCanvas, entries: readonly DepthEntry[], paintFace: (face: Face) => void, endFaces: () => void = () => {}): void {
     this.beginFrame();
-    if (this.deps.beforeFigures) {
+    // With a layer for them, the kept batches' shadows are drawn first, together: the pass is laid out, its draws
+    // kept in order, then drawn over them.
+    const drawLayer = this.deps.shadows?.drawLayer;
+    const plan = this.plan;
+    this.plan = undefined;
+    const again = drawLayer !== undefined && plan !== undefined && samePlan(plan, entries);
+    // The same settled figures on the same hill were told of last frame.
+    if (this.deps.beforeFigures && !again) {
       const sprites: RatSprite[] = [];
       for (const { sprite } of entries) if (sprite) sprites.push(sprite);
       this.deps.beforeFigures(sprites);
     }
-    // With a layer for them, the kept batches' shadows are drawn first, together: the pass is laid out, its draws
-    // kept in order, then drawn over them.
-    const drawLayer = this.deps.shadows?.drawLayer;
     this.paintFace = paintFace;
     this.endFaces = endFaces;
     const { run } = this;
     let laid = 0;
-    const plan = this.plan;
-    this.plan = undefined;
-    if (drawLayer && plan && samePlan(plan, entries)) {
+    if (drawLayer && plan && again) {
       try {
         this.replay(canvas, plan.laid, drawLayer);
         this.plan = plan;
@@ -664,8 +666,8 @@ export class SpritePass {
     side: number,
   ): T | 'absent' | undefined {
     if (this.deps.settled?.(sprite.wallet) !== true) {
-      // The own and a selected rat are never laid out by what moves.
-      if (!sprite.own && !sprite.selected) this.steady = false;
+      // The own rat is never laid out by what moves.
+      if (!sprite.own) this.steady = false;
       return work.call(this, sprite, side);
     }
     const known = kept.get(sprite);
