@@ -298,6 +298,8 @@ export class SpritePass {
     // to the canvas first does not show: a rat in the water passes batched rats it does not touch, and a batched
     // rat passes rats in the water, instead of each ending the other's group.
     for (const sprite of sprites) {
+      // A selected holder keeps no layout between frames: a pass with one in it is laid out afresh.
+      if (sprite.selected) this.steady = false;
       const rat = deps.cellOf && deps.ratBounds && !sprite.own && !sprite.selected ? this.atlasRat(sprite, side) : undefined;
       if (rat === 'absent') continue;
       if (!rat) {
