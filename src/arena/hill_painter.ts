@@ -19,6 +19,9 @@ function polygonPath(builder: BulkPath, points: readonly Offset[]): SkPath {
   return builder.detach();
 }
 
+/** More face colours than a hill has: past it, a hill whose colours change starts its fills over. */
+const MAX_FILLS = 256;
+
 /** The edges of the polygon `holds` tests against, written in place: each edge's start and its run. */
 let edges = new Float64Array(4 * 64);
 
@@ -67,9 +70,11 @@ export class HillPainter {
   /** Faces as CanvasKit's own paths, for drawing only: a tide step draws each new face once. */
   private readonly faceRaws = new Map<Face, DirectPath | undefined>();
   private readonly clipPaths = new Map<readonly Offset[], SkPath>();
-  private readonly fill: SkPaint;
-  /** The colour `fill` holds; none before the first face. */
-  private fillColor: number | undefined;
+  /**
+   * A fill for each face colour, kept: the faces of a frame switch between a few colours hundreds of times, and a
+   * colour handed to a paint is converted and sent to the wasm side each time.
+   */
+  private fills = new Map<number, SkPaint>();
   /** Every path a tide step makes (faces, clips) comes out of this one builder. */
   private readonly builder = new BulkPath(Skia.PathBuilder.Make());
   private shape: SkPath | undefined;
@@ -79,10 +84,7 @@ export class HillPainter {
     private hillNow: ArenaHill,
     readonly camera: FieldCamera,
     private clipsNow: TerrainClips,
-  ) {
-    this.fill = Skia.Paint();
-    this.fill.setAntiAlias(true);
-  }
+  ) {}
 
   /** Points of the polygon a new path takes whole. */
   private polygonPoints = new Float32Array(128);
@@ -144,21 +146,29 @@ export class HillPainter {
     if (bounds === undefined || !rectsOverlap(bounds, visible)) return;
     const direct = !this.facePaths.has(face) && drawsDirect(canvas) ? this.faceDirect(face) : undefined;
     if (direct !== undefined) {
-      this.fillWith(face.color);
-      drawDirect(canvas, direct, this.fill);
+      drawDirect(canvas, direct, this.fillOf(face.color));
       return;
     }
     const path = this.facePath(face);
     if (path === undefined) return;
-    this.fillWith(face.color);
-    canvas.drawPath(path, this.fill);
+    canvas.drawPath(path, this.fillOf(face.color));
   }
 
-  /** The fill in a face's colour: neighbouring faces mostly share one, and it is handed to the paint only when it changes. */
-  private fillWith(color: number): void {
-    if (color === this.fillColor) return;
-    this.fillColor = color;
-    this.fill.setColor(Skia.Color(color));
+  /** The fill in a face's colour, made once per colour; a hill whose colours keep changing lets the old ones go. */
+  private fillOf(color: number): SkPaint {
+    let fill = this.fills.get(color);
+    if (fill) return fill;
+    if (this.fills.size >= MAX_FILLS) this.disposeFills();
+    fill = Skia.Paint();
+    fill.setAntiAlias(true);
+    fill.setColor(Skia.Color(color));
+    this.fills.set(color, fill);
+    return fill;
+  }
+
+  private disposeFills(): void {
+    for (const fill of this.fills.values()) fill.dispose();
+    this.fills = new Map();
   }
 
   /**
@@ -245,7 +255,7 @@ export class HillPainter {
     this.clipPaths.clear();
     this.shape?.dispose();
     this.shape = undefined;
-    this.fill.dispose();
+    this.disposeFills();
     this.builder.direct.dispose();
   }
 }

@@ -17,6 +17,7 @@ import {
 
 import type { FieldPoint } from './field_geometry';
 import type { Face } from './hill_geometry';
+import type { DepthEntry } from './depth_order';
 import type { RatSprite } from './rat_sprites';
 import { rectsOverlap, type Rect } from './screen_geometry';
 import type { ShadowStamps } from './shadow_stamps';
@@ -309,4 +310,99 @@ export function disposeKept(kept: Kept): void {
   kept.shadows = undefined;
   kept.rats = undefined;
   kept.body?.over?.dispose();
+}
+
+/** The rect a batch's pictures are recorded over: its rats' rects, with a margin for the marks around them when `marked`. */
+export function frameOf(batch: Batch, marked: boolean): SkRect {
+  const { cells } = batch;
+  let left = Infinity;
+  let top = Infinity;
+  let right = -Infinity;
+  let bottom = -Infinity;
+  for (let i = 0; i < cells.length; i += BATCH_CELL) {
+    left = Math.min(left, cells[i + 4]);
+    top = Math.min(top, cells[i + 5]);
+    right = Math.max(right, cells[i + 6]);
+    bottom = Math.max(bottom, cells[i + 7]);
+  }
+  // The shadows and marks around the rats reach past their rects: the picture keeps a margin for them.
+  const margin = marked ? Math.max(24, bottom - top) : 1;
+  return Skia.XYWHRect(left - margin, top - margin, right - left + 2 * margin, bottom - top + 2 * margin);
+}
+
+/** A batch with faded or dimmed rats: their opacity as the atlas colours (`whiteAt`), modulating the white of each cell. */
+export function fadedAtlas(
+  cells: readonly number[],
+  count: number,
+  whiteAt: (alpha: number) => SkColor,
+): { readonly cells: SkRect[]; readonly places: SkRSXform[]; readonly colors: SkColor[] } {
+  const sources: SkRect[] = [];
+  const transforms: SkRSXform[] = [];
+  const colors: SkColor[] = [];
+  for (let i = 0; i < count; i++) {
+    const c = i * BATCH_CELL;
+    const [sl, st, sr, sb, rl, , rr, rb, , span] = cells.slice(c, c + BATCH_CELL);
+    const scale = (rr - rl) / (span > 0 ? span : sr - sl);
+    sources.push(Skia.XYWHRect(sl, st, sr - sl, sb - st));
+    transforms.push(Skia.RSXform(scale, 0, rl, rb - (sb - st) * scale));
+    colors.push(whiteAt(cells[c + 8]));
+  }
+  return { cells: sources, places: transforms, colors };
+}
+
+/** A depth pass's laid-out steps, kept with the faces and figures they were laid out from. */
+export type Plan = { readonly faces: (Face | undefined)[]; readonly sprites: (RatSprite | undefined)[]; readonly laid: number };
+
+export function planOf(entries: readonly DepthEntry[], laid: number): Plan {
+  const faces: (Face | undefined)[] = [];
+  const sprites: (RatSprite | undefined)[] = [];
+  for (const { face, sprite } of entries) {
+    faces.push(face);
+    sprites.push(sprite);
+  }
+  return { faces, sprites, laid };
+}
+
+/** The same faces and figures in the same order as the plan was laid out from. */
+export function samePlan(plan: Plan, entries: readonly DepthEntry[]): boolean {
+  const { faces, sprites } = plan;
+  if (faces.length !== entries.length) return false;
+  for (let i = 0; i < entries.length; i++) {
+    const entry = entries[i];
+    if (entry.face !== faces[i] || entry.sprite !== sprites[i]) return false;
+  }
+  return true;
+}
+
+/**
+ * A batch's cells (`at` 0: left, top, right, bottom) or places (`at` 4: scale, 0, x, y) as the atlas takes them,
+ * written into `numbers`; the part written.
+ */
+export function writeAtlasNumbers(cells: readonly number[], count: number, at: 0 | 4, numbers: Float32Array): Float32Array {
+  for (let i = 0; i < count; i++) {
+    const c = i * BATCH_CELL;
+    const sl = cells[c];
+    const st = cells[c + 1];
+    const sr = cells[c + 2];
+    const sb = cells[c + 3];
+    const k = 4 * i;
+    if (at === 0) {
+      numbers[k] = sl;
+      numbers[k + 1] = st;
+      numbers[k + 2] = sr;
+      numbers[k + 3] = sb;
+      continue;
+    }
+    const rl = cells[c + 4];
+    const rr = cells[c + 6];
+    const rb = cells[c + 7];
+    const span = cells[c + 9];
+    // The rect is the whole cell's: a cell cut short keeps the scale of the whole one.
+    const scale = (rr - rl) / (span > 0 ? span : sr - sl);
+    numbers[k] = scale;
+    numbers[k + 1] = 0;
+    numbers[k + 2] = rl;
+    numbers[k + 3] = rb - (sb - st) * scale;
+  }
+  return numbers.subarray(0, 4 * count);
 }

@@ -50,6 +50,12 @@ import {
   type KeptWet,
   type RatShadows,
   type WetReach,
+  fadedAtlas,
+  frameOf,
+  writeAtlasNumbers,
+  planOf,
+  samePlan,
+  type Plan,
 } from './sprite_pass_kept';
 import { inflateRect, intersectRect, isEmptyRect, type Rect } from './screen_geometry';
 
@@ -215,6 +221,13 @@ export class SpritePass {
   /** The kept batches whose shadows went to this pass's layer: they draw without them. */
   private readonly layered = new Set<Kept>();
   private readonly oneWallet: string[] = [''];
+  /**
+   * The last pass's laid-out steps, kept while its figures stood settled and none of its batches changed: the next
+   * pass over the same entries draws them again without laying the figures out anew.
+   */
+  private plan: Plan | undefined;
+  /** Cleared while a pass is laid out when something in it reads the clocks or changed since the last frame. */
+  private steady = true;
   /** The atlas layout of each settled rat, or null for one the rat painter draws; let go with the hill. */
   private layouts = new WeakMap<RatSprite, AtlasLayout | null>();
   /** The water reach of each settled rat in the water, or null for one that joins no group. */
@@ -285,6 +298,8 @@ export class SpritePass {
     // to the canvas first does not show: a rat in the water passes batched rats it does not touch, and a batched
     // rat passes rats in the water, instead of each ending the other's group.
     for (const sprite of sprites) {
+      // A selected holder keeps no layout between frames: a pass with one in it is laid out afresh.
+      if (sprite.selected) this.steady = false;
       const rat = deps.cellOf && deps.ratBounds && !sprite.own && !sprite.selected ? this.atlasRat(sprite, side) : undefined;
       if (rat === 'absent') continue;
       if (!rat) {
@@ -340,21 +355,39 @@ export class SpritePass {
    */
   paintDepth(canvas: SkCanvas, entries: readonly DepthEntry[], paintFace: (face: Face) => void, endFaces: () => void = () => {}): void {
     this.beginFrame();
-    if (this.deps.beforeFigures) {
+    // With a layer for them, the kept batches' shadows are drawn first, together: the pass is laid out, its draws
+    // kept in order, then drawn over them.
+    const drawLayer = this.deps.shadows?.drawLayer;
+    const plan = this.plan;
+    this.plan = undefined;
+    const again = drawLayer !== undefined && plan !== undefined && samePlan(plan, entries);
+    // The same settled figures on the same hill were told of last frame.
+    if (this.deps.beforeFigures && !again) {
       const sprites: RatSprite[] = [];
       for (const { sprite } of entries) if (sprite) sprites.push(sprite);
       this.deps.beforeFigures(sprites);
     }
-    // With a layer for them, the kept batches' shadows are drawn first, together: the pass is laid out, its draws
-    // kept in order, then drawn over them.
-    const drawLayer = this.deps.shadows?.drawLayer;
-    this.layer.clear();
-    this.layered.clear();
     this.paintFace = paintFace;
     this.endFaces = endFaces;
-    this.laid = drawLayer ? 0 : undefined;
     const { run } = this;
     let laid = 0;
+    if (drawLayer && plan && again) {
+      try {
+        this.replay(canvas, plan.laid, drawLayer);
+        this.plan = plan;
+      } finally {
+        if (!this.plan) this.letGoOfSteps(plan.laid);
+        this.paintFace = undefined;
+        this.endFaces = undefined;
+      }
+      return;
+    }
+    if (plan) this.letGoOfSteps(plan.laid);
+    this.layer.clear();
+    this.layered.clear();
+    this.laid = drawLayer ? 0 : undefined;
+    this.steady = true;
+    const recordedBefore = this.recorded;
     try {
       for (const { face, sprite } of entries) {
         if (sprite) {
@@ -374,19 +407,44 @@ export class SpritePass {
       if (run.length > 0) this.paintRun(canvas, run);
       laid = this.laid ?? 0;
       this.laid = undefined;
+      // Laid out from settled figures and kept batches alone, the same entries lay out the same steps next frame.
+      const steady = drawLayer !== undefined && this.steady && this.recorded === recordedBefore;
       if (drawLayer && this.layer.size > 0) drawLayer(canvas, this.layer);
       for (let i = 0; i < laid; i++) this.draw(canvas, this.steps[i]);
+      if (steady) this.plan = planOf(entries, laid);
     } finally {
-      // What the steps held is let go: a frame's batches are not kept alive into the next.
-      for (let i = 0; i < Math.max(laid, this.laid ?? 0); i++) this.steps[i].empty();
+      if (!this.plan) {
+        // What the steps held is let go: a frame's batches are not kept alive into the next.
+        this.letGoOfSteps(Math.max(laid, this.laid ?? 0));
+      }
       recycleBatches(this.madeBatches, this.spareBatches, this.kept);
       run.length = 0;
       this.laid = undefined;
       this.paintFace = undefined;
       this.endFaces = undefined;
-      this.layered.clear();
-      this.layer.clear();
     }
+  }
+
+  /** The kept plan's steps drawn again: its batches' pictures and its wet groups marked as used this frame. */
+  private replay(canvas: SkCanvas, laid: number, drawLayer: (canvas: SkCanvas, layer: ShadowLayer) => void): void {
+    const { steps } = this;
+    for (let i = 0; i < laid; i++) {
+      const kepts = steps[i].kind === BATCHES ? steps[i].kepts : undefined;
+      if (kepts) for (const kept of kepts) kept.used = true;
+    }
+    if (this.layer.size > 0) drawLayer(canvas, this.layer);
+    for (let i = 0; i < laid; i++) this.draw(canvas, steps[i]);
+  }
+
+  private letGoOfSteps(laid: number): void {
+    for (let i = 0; i < laid; i++) this.steps[i].empty();
+    this.layered.clear();
+    this.layer.clear();
+  }
+
+  private dropPlan(): void {
+    if (this.plan) this.letGoOfSteps(this.plan.laid);
+    this.plan = undefined;
   }
 
   /** The step record to fill next: laid out after the ones before it, or drawn at once. */
@@ -490,6 +548,7 @@ export class SpritePass {
   }
 
   dispose(): void {
+    this.dropPlan();
     this.endScratch();
     for (const kept of this.kept.values()) disposeKept(kept);
     this.kept = new Map();
@@ -608,11 +667,16 @@ export class SpritePass {
     work: (this: SpritePass, sprite: RatSprite, side: number) => T | 'absent' | undefined,
     side: number,
   ): T | 'absent' | undefined {
-    if (this.deps.settled?.(sprite.wallet) !== true) return work.call(this, sprite, side);
+    if (this.deps.settled?.(sprite.wallet) !== true) {
+      // The own rat is never laid out by what moves.
+      if (!sprite.own) this.steady = false;
+      return work.call(this, sprite, side);
+    }
     const known = kept.get(sprite);
     if (known !== undefined) return known ?? undefined;
     const found = work.call(this, sprite, side);
     if (found !== 'absent') kept.set(sprite, found ?? null);
+    else this.steady = false;
     return found;
   }
 
@@ -634,6 +698,7 @@ export class SpritePass {
 
   /** A tide moved the hill: the settled rats are laid out again on it. */
   retide(): void {
+    this.dropPlan();
     this.layouts = new WeakMap();
     this.reaches = new WeakMap();
   }
@@ -683,6 +748,7 @@ export class SpritePass {
       let standing = true;
       if (!kept || kept.image !== batch.image || !sameCells(kept.cells, batch.cells)) {
         standing = false;
+        this.steady = false;
         // Marks on a ground that moved since the last frame are drawn straight: their picture would go next step.
         const moving = kept !== undefined && (kept.moving || !sameCells(kept.grounds, batch.grounds));
         // So are rats that moved on a ground that keeps moving (a tide may stand a rat a terrace higher); they are
@@ -690,7 +756,7 @@ export class SpritePass {
         const straight = kept?.moving === true;
         const known = kept?.rats;
         if (kept) disposeKept(kept);
-        const frame = this.frameOf(batch);
+        const frame = frameOf(batch, this.deps.under !== undefined || this.deps.over !== undefined);
         kept = {
           image: batch.image,
           cells: batch.cells,
@@ -706,6 +772,7 @@ export class SpritePass {
         else this.stampMoving(kept, batch, known);
         this.kept.set(key, kept);
       } else if (!sameCells(kept.grounds, batch.grounds)) {
+        this.steady = false;
         // A tide moves the ground every step: a picture of the marks would be replayed once and let go.
         const known = kept.rats;
         kept.under?.dispose();
@@ -715,12 +782,14 @@ export class SpritePass {
         kept.moving = true;
         this.stampMoving(kept, batch, known);
       } else if (kept.moving) {
+        this.steady = false;
         kept.rats = undefined;
-        this.recordUnder(kept, batch, this.frameOf(batch));
+        this.recordUnder(kept, batch, frameOf(batch, this.deps.under !== undefined || this.deps.over !== undefined));
         kept.moving = false;
       }
       // What the rats and the marks over them draw does not read the ground: a tide keeps their picture.
-      if (!kept.body && standing) kept.body = this.record(batch, this.frameOf(batch));
+      if (!kept.body && standing)
+        kept.body = this.record(batch, frameOf(batch, this.deps.under !== undefined || this.deps.over !== undefined));
       kept.used = true;
       kepts.push(kept);
       // Behind the terrain, a batch's shadows are drawn inside the clip its rats take anyway.
@@ -777,24 +846,6 @@ export class SpritePass {
     }
     known.used = true;
     known.fixed.clip(into);
-  }
-
-  /** The rect a batch's pictures are recorded over: its rats' rects, with a margin for the marks around them. */
-  private frameOf(batch: Batch): SkRect {
-    const { cells } = batch;
-    let left = Infinity;
-    let top = Infinity;
-    let right = -Infinity;
-    let bottom = -Infinity;
-    for (let i = 0; i < cells.length; i += CELL_NUMBERS) {
-      left = Math.min(left, cells[i + 4]);
-      top = Math.min(top, cells[i + 5]);
-      right = Math.max(right, cells[i + 6]);
-      bottom = Math.max(bottom, cells[i + 7]);
-    }
-    // The shadows and marks around the rats reach past their rects: the picture keeps a margin for them.
-    const margin = this.deps.under || this.deps.over ? Math.max(24, bottom - top) : 1;
-    return Skia.XYWHRect(left - margin, top - margin, right - left + 2 * margin, bottom - top + 2 * margin);
   }
 
   /**
@@ -890,7 +941,7 @@ export class SpritePass {
         over = undefined;
       }
     }
-    if (faded) return { ...this.fadedAtlas(cells, count), over };
+    if (faded) return { ...fadedAtlas(cells, count, (alpha) => this.whiteAt(alpha)), over };
     return {
       cells: Float32Array.from(this.atlasNumbers(cells, count, 0)),
       places: Float32Array.from(this.atlasNumbers(cells, count, 4)),
@@ -910,66 +961,19 @@ export class SpritePass {
     const count = cells.length / CELL_NUMBERS;
     const paint = (this.atlasPaint ??= Skia.Paint());
     if (this.faded(cells, count)) {
-      const { cells: sources, places: transforms, colors } = this.fadedAtlas(cells, count);
+      const { cells: sources, places: transforms, colors } = fadedAtlas(cells, count, (alpha) => this.whiteAt(alpha));
       drawFadedAtlas(into, image, sources, transforms, colors, paint);
     } else drawAtlas(into, image, this.atlasNumbers(cells, count, 0), this.atlasNumbers(cells, count, 4), paint);
     this.deps.over?.(into, batch.rats);
   }
 
-  /**
-   * A batch's cells (`at` 0: left, top, right, bottom) or places (`at` 4: scale, 0, x, y) as the atlas takes them,
-   * in a buffer kept for the purpose: a tide records every batch each step.
-   */
+  /** A batch's cells (`at` 0) or places (`at` 4) in a buffer kept for the purpose: a tide records every batch each step. */
   private atlasNumbers(cells: readonly number[], count: number, at: 0 | 4): Float32Array {
     const kept = at === 0 ? this.atlasCells : this.atlasPlaces;
     const numbers = kept.length >= 4 * count ? kept : new Float32Array(Math.max(4 * count, 2 * kept.length));
     if (at === 0) this.atlasCells = numbers;
     else this.atlasPlaces = numbers;
-    for (let i = 0; i < count; i++) {
-      const c = i * CELL_NUMBERS;
-      const sl = cells[c];
-      const st = cells[c + 1];
-      const sr = cells[c + 2];
-      const sb = cells[c + 3];
-      const k = 4 * i;
-      if (at === 0) {
-        numbers[k] = sl;
-        numbers[k + 1] = st;
-        numbers[k + 2] = sr;
-        numbers[k + 3] = sb;
-        continue;
-      }
-      const rl = cells[c + 4];
-      const rr = cells[c + 6];
-      const rb = cells[c + 7];
-      const span = cells[c + 9];
-      // The rect is the whole cell's: a cell cut short keeps the scale of the whole one.
-      const scale = (rr - rl) / (span > 0 ? span : sr - sl);
-      numbers[k] = scale;
-      numbers[k + 1] = 0;
-      numbers[k + 2] = rl;
-      numbers[k + 3] = rb - (sb - st) * scale;
-    }
-    return numbers.subarray(0, 4 * count);
-  }
-
-  /** A batch with faded or dimmed rats: their opacity as the atlas colours, modulating the white of each cell. */
-  private fadedAtlas(
-    cells: readonly number[],
-    count: number,
-  ): { readonly cells: SkRect[]; readonly places: SkRSXform[]; readonly colors: SkColor[] } {
-    const sources: SkRect[] = [];
-    const transforms: SkRSXform[] = [];
-    const colors: SkColor[] = [];
-    for (let i = 0; i < count; i++) {
-      const c = i * CELL_NUMBERS;
-      const [sl, st, sr, sb, rl, , rr, rb, , span] = cells.slice(c, c + CELL_NUMBERS);
-      const scale = (rr - rl) / (span > 0 ? span : sr - sl);
-      sources.push(Skia.XYWHRect(sl, st, sr - sl, sb - st));
-      transforms.push(Skia.RSXform(scale, 0, rl, rb - (sb - st) * scale));
-      colors.push(this.whiteAt(cells[c + 8]));
-    }
-    return { cells: sources, places: transforms, colors };
+    return writeAtlasNumbers(cells, count, at, numbers);
   }
 
   /** White at an opacity, in steps of 1/255 so that a handful of colours serve every frame. */
