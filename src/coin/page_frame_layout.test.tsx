@@ -94,3 +94,42 @@ describe('the reading room a tab list under the chart must pass to hide the tab 
     drawer.dispose();
   });
 });
+
+describe('the field under a column grown over its foot on a short page', () => {
+  const laid = (y: number, height: number) => ({ nativeEvent: { layout: { x: 0, y, width: 320, height } } }) as LayoutChangeEvent;
+
+  test.each([
+    // A bag card with its rewards row: the column rises 390 of the 584 under the main header.
+    { name: 'a bag card with its rewards row', rise: 390 },
+    // The column leaves the field its least height: nothing is covered.
+    { name: 'a column that leaves the field room', rise: 300 },
+  ])('$name: the scene frames its rats above the column', ({ rise }) => {
+    const drawer = new StripDrawer();
+    const page = { width: 320, height: 584 };
+    const hook = renderHook(() =>
+      usePageFrameLayout({
+        headerShape: undefined,
+        header: new HeaderEase(),
+        still: true,
+        perp: false,
+        held: true,
+        page,
+        chartShown: false,
+        stock: false,
+        chartView: false,
+        pullValue: 0,
+        chartDragging: false,
+        pullRunning: false,
+        chartSettling: false,
+        drawer,
+      }),
+    );
+    act(() => hook.result.current.columnLaid(laid(page.height - rise, rise)));
+    const field = hook.result.current.fieldAt(0);
+    // The field stays on stage, and the scene's foot (what the page hands the scene) lies above the column's top.
+    expect(field.hidden).toBe(false);
+    expect(field.cover ?? field.bottom).toBeGreaterThanOrEqual(rise);
+    hook.unmount();
+    drawer.dispose();
+  });
+});

@@ -272,7 +272,9 @@ export function usePageFrameLayout({
   const closed = fieldFrame({ ...frameInput, drawerShown: 0 });
   const least = bottomInsetFor({ ...stripInput, columnRise: undefined });
   const kept = keptFieldInset({ inset: bottomInset, least, screenHeight: page.height, top: closed.top });
-  const leastClosed = fieldFrame({ ...frameInput, drawerShown: 0, targetReserve: kept, animatedReserve: kept });
+  const keptFrame = fieldFrame({ ...frameInput, drawerShown: 0, targetReserve: kept, animatedReserve: kept });
+  // The scene still frames its rats above the column, so none stands out of reach behind it.
+  const leastClosed = bottomInset > kept ? { ...keptFrame, cover: bottomInset } : keptFrame;
   // The field at a drawer's open fraction: the field follows the drawer's frames itself, the page does not.
   const fieldAt = (drawerShown: number): FieldFrame =>
     coveredField(coveredField(fieldFrame({ ...frameInput, drawerShown }), closed), leastClosed);
