@@ -150,7 +150,7 @@ describe('holders on the hill', () => {
     const stage = sceneStage({ size, padding: { top: 0, bottom: 0 } } as SceneView, { topInset: top, bottomInset: bottom });
     const ring = base.layout.standRadius(base.livePrice, base.livePrice, 1);
     const camera = frameCamera(size, base.layout.focus(base.marks, true, ring), stage, 0.1, 0);
-    const painter = new SpatialArenaPainter({ ...base, insets, camera, holding: true });
+    const painter = new SpatialArenaPainter({ ...base, insets, camera });
     drawOffscreen(size.width, size.height, (canvas) => painter.paint(canvas, size));
     const own = ratBounds(camera, painter.cast.placement.playerPosition, true)!;
     // Standing on the drawable edge, the own rat would come and go with a rounding, out of a finger's reach.
