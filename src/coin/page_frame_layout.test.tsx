@@ -133,3 +133,52 @@ describe('the field under a column grown over its foot on a short page', () => {
     drawer.dispose();
   });
 });
+
+describe('the field while money flies over the column', () => {
+  const laid = (y: number, height: number) => ({ nativeEvent: { layout: { x: 0, y, width: 320, height } } }) as LayoutChangeEvent;
+
+  test.each([
+    // The bag card folds into its dock while a buy's bills fly: the column drops from 272 to 253 of the 584.
+    { name: 'a buy on a 320 × 640 page', page: { width: 320, height: 584 }, rest: 272, folded: 253 },
+    // Before the first buy the column holds the cash line; the hop's dock comes in over it.
+    { name: 'the first buy on a 320 × 640 page', page: { width: 320, height: 584 }, rest: 190, folded: 240 },
+    { name: 'a buy on a 390 × 844 page', page: { width: 390, height: 788 }, rest: 272, folded: 253 },
+  ])('$name: the field stands as it did over the column at rest', ({ page, rest, folded }) => {
+    const drawer = new StripDrawer();
+    const hook = renderHook(
+      ({ moneyLayout }: { moneyLayout: boolean }) =>
+        usePageFrameLayout({
+          headerShape: undefined,
+          header: new HeaderEase(),
+          still: true,
+          perp: false,
+          held: true,
+          page,
+          chartShown: false,
+          stock: false,
+          chartView: false,
+          pullValue: 0,
+          chartDragging: false,
+          pullRunning: false,
+          chartSettling: false,
+          drawer,
+          moneyLayout,
+        }),
+      { initialProps: { moneyLayout: false } },
+    );
+    act(() => hook.result.current.columnLaid(laid(page.height - rest, rest)));
+    const before = hook.result.current.fieldAt(0);
+    // The money takes off: the column lays out for it.
+    hook.rerender({ moneyLayout: true });
+    act(() => hook.result.current.columnLaid(laid(page.height - folded, folded)));
+    const flying = hook.result.current.fieldAt(0);
+    // The rat the money flies to or from stands where the user saw it.
+    expect(flying).toEqual(before);
+    // The money down, the column at rest again: the field follows it once more.
+    hook.rerender({ moneyLayout: false });
+    act(() => hook.result.current.columnLaid(laid(page.height - rest - 20, rest + 20)));
+    expect(hook.result.current.fieldAt(0).cover ?? hook.result.current.fieldAt(0).bottom).toBeGreaterThan(before.cover ?? before.bottom);
+    hook.unmount();
+    drawer.dispose();
+  });
+});
