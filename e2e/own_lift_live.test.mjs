@@ -3,7 +3,19 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { buyOnce, byId, comes, openCoinBySearch, ownRat, phonePage, screenshot, settles, signInWith, useStack } from './support.mjs';
+import {
+  buyOnce,
+  byId,
+  comes,
+  openCoinBySearch,
+  ownRat,
+  phonePage,
+  postJson,
+  screenshot,
+  settles,
+  signInWith,
+  useStack,
+} from './support.mjs';
 
 // The stand-in's market trades on its own: the price, the marks and the camera keep moving under the finger.
 const stack = useStack({ before, after }, { BRAMO_SIM: 'on' });
@@ -20,6 +32,26 @@ async function clearNotes(page) {
   }
 }
 
+/** A bag of the coin and a payout round on it, made before the page opens, so its bag card shows the rewards row. */
+async function paidBag(symbol, wallet) {
+  const trending = await (await fetch(`${stack.server.url}/api/mobile?action=trending`)).json();
+  const coin = trending.arenas.find((arena) => arena.symbol === symbol);
+  assert.ok(coin, `${symbol} is trending`);
+  await postJson(`${stack.server.url}/api/dev/market`, { op: 'trade', mint: coin.mint, side: 'buy', wallet, usd: 200 });
+  await postJson(`${stack.server.url}/api/dev/payouts`, { mint: coin.mint });
+}
+
+/** The own rat's rect on the page, and the top of the bottom column under the field. */
+function ownRatAndColumn(page) {
+  return page.evaluate(() => {
+    const field = document.querySelector('[data-testid="arena-camera"]');
+    const column = document.querySelector('[data-testid="bottom-column"]');
+    const [, top, , bottom] = (field?.dataset.ownRat ?? '').split(',').map(Number);
+    const box = field.getBoundingClientRect();
+    return { ratTop: box.top + top, ratBottom: box.top + bottom, columnTop: column.getBoundingClientRect().top };
+  });
+}
+
 /** What covers a page point over the field: empty when the field itself takes it, else the chain of what is on top. */
 function coverAt(page, at) {
   return page.evaluate((p) => {
@@ -32,11 +64,14 @@ function coverAt(page, at) {
   }, at);
 }
 
-for (const { name, width, height, locale, coin } of [
+for (const { name, width, height, locale, coin, paid = false } of [
   { name: 'en-390', width: 390, height: 844, locale: 'en-US' },
   // At 320 × 640 Japanese the walk opens a coin by search first: on a fresh clone the feed's first coin lay under a
   // sheet there. A coin that pays its holders: the bag card's rewards row takes room on a short screen.
   { name: 'ja-320-bramo', width: 320, height: 640, locale: 'ja-JP', coin: 'BRAMO' },
+  // The bag card with its rewards row after a payout: the column grows over the field's foot.
+  { name: 'ja-320-rewards', width: 320, height: 640, locale: 'ja-JP', coin: 'BRAMO', paid: true },
+  { name: 'en-390-rewards', width: 390, height: 844, locale: 'en-US', coin: 'BRAMO', paid: true },
 ]) {
   test(`each long press of a finger lifts the own rat while the market moves (${name})`, async () => {
     const page = await phonePage(stack.browser, {
@@ -46,10 +81,19 @@ for (const { name, width, height, locale, coin } of [
       isMobile: true,
       reducedMotion: 'no-preference',
     });
-    const { errors } = await signInWith(page, stack.server.url, 'ownlift');
+    const { errors } = await signInWith(page, stack.server.url, 'ownlift', false, paid ? ({ wallet }) => paidBag(coin, wallet) : undefined);
     if (await byId(page, 'arena-intro-dismiss').isVisible()) await byId(page, 'arena-intro-dismiss').tap();
     if (coin) await openCoinBySearch(page, coin, 'tap');
-    await buyOnce(page, 'tap');
+    if (paid) {
+      await byId(page, 'holder-rewards').waitFor({ timeout: 20_000 });
+      await settles(byId(page, 'bottom-column'));
+      const seen = await ownRatAndColumn(page);
+      await screenshot(page, `own-lift-live-rewards-${name}`);
+      assert.ok(
+        seen.ratBottom <= seen.columnTop,
+        `the own rat (${seen.ratTop}-${seen.ratBottom}) stands above the column (${seen.columnTop})`,
+      );
+    } else await buyOnce(page, 'tap');
     await clearNotes(page);
     const overlay = byId(page, 'arena-drag-overlay');
     const cdp = await page.context().newCDPSession(page);

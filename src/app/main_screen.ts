@@ -390,7 +390,8 @@ export class MainScreen extends ChangeNotifier {
       mover: () => this.feed.mover,
       hasNext: () => this.feed.hasNext,
       moving: () => this.feed.arriving,
-      held: () => this.sheets.held,
+      // Money in the air flies in the window's coordinates: a lift of the feed under it would part it from the rat.
+      held: () => this.sheets.held || moneyInTheAir(this.money.motion),
       settings: controller.settings,
       changed,
     });
@@ -901,4 +902,9 @@ export class MainScreen extends ChangeNotifier {
       openFollowedTrade: (mint, trade) => this.followed.open(mint, trade),
     };
   }
+}
+
+/** Bills or a hop fly, or a fill waits to fly, between the cash tray and the own rat. */
+function moneyInTheAir(motion: MoneyMotion): boolean {
+  return motion.flightProgress.value < 1 || motion.hopping || motion.nextFill !== undefined;
 }

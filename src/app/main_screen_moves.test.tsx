@@ -22,6 +22,7 @@ import { TAB_PROFILE } from './screen_tabs';
 import { MainScreenServices } from './main_services';
 import { TAB_ROUTES, TAB_RULES } from './routes';
 import { SearchTab } from './search_tab';
+import { NUDGE_DELAY_MS } from './swipe_nudge';
 
 const TAB_STATS = TAB_ROUTES.findIndex((tab) => tab.name === 'stats');
 
@@ -698,5 +699,30 @@ describe('a guest’s shared link', () => {
     } finally {
       L.use(before);
     }
+  });
+});
+
+describe('the swipe nudge and the money', () => {
+  const fill = { mint: A, side: 'buy', noticedAt: NOW } as const;
+  const hop = {
+    startRect: { left: 0, top: 0, right: 72, bottom: 72 },
+    endRect: { left: 0, top: 0, right: 72, bottom: 72 },
+    madeAt: NOW,
+    outbound: false,
+  };
+  it.each([
+    ['plays with no money about', () => {}, 1],
+    ['waits while bills fly to the rat', (screen: MainScreen) => (screen.money.motion.flightProgress.value = 0.4), 0],
+    ['waits while the rat hops onto the hill', (screen: MainScreen) => (screen.money.motion.trayHop = hop), 0],
+    ['waits while a bought fill is about to fly', (screen: MainScreen) => screen.money.motion.handOver(fill), 0],
+  ])('%s', async (_name, meanwhile, lifts) => {
+    const screen = await started();
+    screen.still = false;
+    screen.nudge.arm();
+    await clock.advance(NUDGE_DELAY_MS - 1_000);
+    // The money goes in the window's coordinates: a lift of the feed under it would part it from the rat.
+    meanwhile(screen);
+    await clock.advance(1_000);
+    expect(screen.nudge.count).toBe(lifts);
   });
 });

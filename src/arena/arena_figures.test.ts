@@ -11,13 +11,15 @@ import { ArenaShot } from './director_lighting';
 import { arenaFixture, FIXTURE_OWN, FIXTURE_LOAN, FLOATING, floatingFixture } from './arena_fixtures_testing';
 import { SpatialArenaPainter, type ArenaPainterInputs } from './arena_painter';
 import { loadedSceneArt } from './scene_art_testing';
-import type { FieldBurst, RatCohorts } from './scene_records';
+import type { FieldBurst, RatCohorts, SceneView } from './scene_records';
 import { polygonContains, rectContains } from './screen_geometry';
 import { ratTapIn } from './rat_silhouette_geometry';
 import { ratBounds } from './holder_placement';
 import { DragOverlayPainter, drawnOwnRectOf, ownRectOf } from './drag_overlay_painter';
 import { ArenaAnnotations } from './annotation_painter';
 import { castFacts } from './arena_field_label';
+import { sceneStage } from './handover_state';
+import { frameCamera } from './view_camera';
 
 jest.mock('@shopify/react-native-skia', () => jest.requireActual('../ui/skia_api_testing').realSkia());
 // The field's told facts for the browser, as the web build reads them.
@@ -133,6 +135,28 @@ describe('holders on the hill', () => {
     paint(painter);
     told();
     expect(body).toHaveBeenCalledTimes(2);
+    painter.disposeCaches();
+  });
+
+  it.each([
+    // The column stands over the foot of a phone's field: the stage ends high and the own rat is framed on its foot.
+    { name: 'a bag card with its rewards row', height: 738, top: 114, bottom: 350 },
+    { name: 'a short page with the invite card', height: 534, top: 160, bottom: 230 },
+    { name: 'a stage just taller than the rat', height: 534, top: 160, bottom: 300 },
+  ])('frames the own rat wholly inside the field at the foot of a short stage: $name', ({ height, top, bottom }) => {
+    const size = { width: 390, height };
+    const base = fixture();
+    const insets = { top, bottom };
+    const stage = sceneStage({ size, padding: { top: 0, bottom: 0 } } as SceneView, { topInset: top, bottomInset: bottom });
+    const ring = base.layout.standRadius(base.livePrice, base.livePrice, 1);
+    const camera = frameCamera(size, base.layout.focus(base.marks, true, ring), stage, 0.1, 0);
+    const painter = new SpatialArenaPainter({ ...base, insets, camera });
+    drawOffscreen(size.width, size.height, (canvas) => painter.paint(canvas, size));
+    const own = ratBounds(camera, painter.cast.placement.playerPosition, true)!;
+    // Standing on the drawable edge, the own rat would come and go with a rounding, out of a finger's reach.
+    expect(own.bottom).toBeLessThan(painter.fieldBounds.bottom - 1);
+    expect(own.top).toBeGreaterThanOrEqual(painter.fieldBounds.top);
+    expect(painter.ownPainted).toBe(true);
     painter.disposeCaches();
   });
 

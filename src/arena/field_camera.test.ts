@@ -104,10 +104,11 @@ describe('FieldCamera', () => {
   });
 
   it('keeps the rat inside the stage, or centres it when the stage is shorter than the rat', () => {
-    // A stage ending above the 67 % line pushes the focus line up so the rat's feet stay 6 px inside.
+    // A stage ending above the 67 % line pushes the focus line up so the rat's feet stay 6 px inside, and 3 more
+    // clear of the field's drawable foot.
     const high = camera({ stage: rectLTWH(0, 100, 400, 300) });
     const { line: highLine, scale } = focusLine(high, origin);
-    expect(highLine).toBeCloseTo(400 - (high.playerHeight * scale) / 2 - 6, 9);
+    expect(highLine).toBeCloseTo(400 - (high.playerHeight * scale) / 2 - 6 - 3, 9);
     // 20 px cannot hold the rat's 6 px margins on both sides.
     const tiny = camera({ stage: rectLTWH(0, 300, 400, 20) });
     const { line, scale: tinyScale } = focusLine(tiny, origin);

@@ -20,6 +20,8 @@ const WORLD_UP = new FieldPoint(0, 1, 0);
 const OVERVIEW_TARGET = new FieldPoint(2.5, 0, 0);
 /** Close up the camera looks this far above the focus. */
 const FOCUS_LIFT = new FieldPoint(0, 0.55, 0);
+/** How far above the field's drawable foot a rat framed at the stage's foot stands. */
+const FOOT_CLEARANCE = 3;
 /** The dip of the elevation around the landing zoom, 8° in radians. */
 const DIP = 0.13962634015954636;
 
@@ -76,12 +78,15 @@ export class FieldCamera {
     this.centerX = width / 2 - relative.dot(this.right) * s;
     this.playerHeight = Math.min(this.naturalPlayerHeight, spriteCap / s);
 
-    // The rat on the focus keeps its whole height plus 6 px inside the stage when the stage allows it.
+    // The rat on the focus keeps its whole height plus 6 px inside the stage when the stage allows it. Its rect
+    // then ends on the field's drawable edge, which shows the own rat only wholly inside: at the foot of a short
+    // stage the rat would come and go with a rounding, so the foot keeps it a few pixels clear.
     const stageCenter = (stage.top + stage.bottom) / 2;
     const low = 0.67 * height;
     const wanted = low + (stageCenter - low) * framing;
     const half = (this.playerHeight * s) / 2 + 6;
-    const line = stage.bottom - half >= stage.top + half ? clamp(wanted, stage.top + half, stage.bottom - half) : stageCenter;
+    const foot = stage.bottom - half - FOOT_CLEARANCE;
+    const line = foot >= stage.top + half ? clamp(wanted, stage.top + half, foot) : stageCenter;
     this.centerY = line + relative.dot(this.up) * s + this.playerHeight * s * 0.47;
   }
 

@@ -4,6 +4,7 @@ import { BringFriendButton } from './coin_page_buttons';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { columnForMoney } from '../core/money_motion';
 import { ExtractPoint } from '../core/records/extract_point';
 import { RaidPath } from '../core/records/raid_path';
 import { ArenaPositionHud, type ArenaPositionHudProps } from '../rats/arena_hud';
@@ -60,7 +61,7 @@ export function bagCardInputs(page: PageContext): ArenaPositionHudProps {
     unsellable: controller.positionBook.unsellable(mint),
     transfersRefused: restriction?.transferRefused ?? false,
     // Money flying between the cash tray and the own rat folds the card into its dock.
-    moneyLayout: (props.moneyMotion?.flightProgress.value ?? 1) < 1,
+    moneyLayout: columnForMoney(props.moneyMotion),
     onExpanded: (expanded) => model.set({ bagDetails: expanded ? bagKey(page) : undefined }),
     everySecond: (build) => <EverySecond>{build}</EverySecond>,
     transferWarning: props.onRestricted ? (

@@ -178,8 +178,11 @@ export type FieldFrameInput = {
   readonly safeVertical: number;
 };
 
-/** The field's edges: `top` below the top safe area, `bottom` above the bottom one. */
-export type FieldFrame = { readonly top: number; readonly bottom: number; readonly hidden: boolean };
+/**
+ * The field's edges: `top` below the top safe area, `bottom` above the bottom one. `cover`, when the column stands
+ * over the field's foot, is the bottom edge of what stays in sight: the scene frames its rats above it.
+ */
+export type FieldFrame = { readonly top: number; readonly bottom: number; readonly hidden: boolean; readonly cover?: number };
 
 /** The reading room holds when the ribbon shows and the reading may take at least the chart pull's least room. */
 export function readingRoomHolds(ribbonShown: boolean, readingHeight: number): boolean {

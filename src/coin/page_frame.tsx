@@ -6,6 +6,7 @@ import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { DragOverlayHost } from '../arena/drag_overlay_host';
 import { ArenaJumpOverlay } from '../arena/jump_layer';
 import { chainOf } from '../core/chains';
+import { columnForMoney } from '../core/money_motion';
 import { stripSizes } from '../rats/rat_player_strip';
 import type { ArenaMark } from '../core/records/arena_mark';
 import { useL } from '../l10n/locale_scope';
@@ -99,7 +100,7 @@ export function PageFrame(props: FrameProps) {
   const showCandles = useValue(controller.settings.showCandles);
   useValue(controller.limitDesk.books);
   // Money flying between the cash tray and the own rat lays the column out for the money.
-  const moneyLayout = useSelected(props.moneyMotion?.flightProgress ?? AT_REST, (progress) => progress.value < 1);
+  const moneyLayout = useSelected(props.moneyMotion?.flightProgress ?? AT_REST, () => columnForMoney(props.moneyMotion));
   const [size, setSize] = useMeasure<Size>({ width: 0, height: 0 });
   const { mint } = state;
   const familiarName = useFamiliarNames(controller.familiarRats, chainOf(mint));

@@ -74,7 +74,7 @@ export function PageFrameField(props: PageFrameFieldProps) {
   const field = fieldAt(drawer.shown);
   // The view switch floats over the field's top right: the field keeps its flags and labels from under it.
   const [switchWidth, setSwitchWidth] = useState(0);
-  const framed = scene && { ...scene, topInset: field.top, bottomInset: field.bottom, switchWidth };
+  const framed = scene && { ...scene, topInset: field.top, bottomInset: field.cover ?? field.bottom, switchWidth };
   const world = (
     <ArenaSwipe
       style={styles.fill}

@@ -94,3 +94,91 @@ describe('the reading room a tab list under the chart must pass to hide the tab 
     drawer.dispose();
   });
 });
+
+describe('the field under a column grown over its foot on a short page', () => {
+  const laid = (y: number, height: number) => ({ nativeEvent: { layout: { x: 0, y, width: 320, height } } }) as LayoutChangeEvent;
+
+  test.each([
+    // A bag card with its rewards row: the column rises 390 of the 584 under the main header.
+    { name: 'a bag card with its rewards row', rise: 390 },
+    // The column leaves the field its least height: nothing is covered.
+    { name: 'a column that leaves the field room', rise: 300 },
+  ])('$name: the scene frames its rats above the column', ({ rise }) => {
+    const drawer = new StripDrawer();
+    const page = { width: 320, height: 584 };
+    const hook = renderHook(() =>
+      usePageFrameLayout({
+        headerShape: undefined,
+        header: new HeaderEase(),
+        still: true,
+        perp: false,
+        held: true,
+        page,
+        chartShown: false,
+        stock: false,
+        chartView: false,
+        pullValue: 0,
+        chartDragging: false,
+        pullRunning: false,
+        chartSettling: false,
+        drawer,
+      }),
+    );
+    act(() => hook.result.current.columnLaid(laid(page.height - rise, rise)));
+    const field = hook.result.current.fieldAt(0);
+    // The field stays on stage, and the scene's foot (what the page hands the scene) lies above the column's top.
+    expect(field.hidden).toBe(false);
+    expect(field.cover ?? field.bottom).toBeGreaterThanOrEqual(rise);
+    hook.unmount();
+    drawer.dispose();
+  });
+});
+
+describe('the field while money flies over the column', () => {
+  const laid = (y: number, height: number) => ({ nativeEvent: { layout: { x: 0, y, width: 320, height } } }) as LayoutChangeEvent;
+
+  test.each([
+    // The bag card folds into its dock while a buy's bills fly: the column drops from 272 to 253 of the 584.
+    { name: 'a buy on a 320 × 640 page', page: { width: 320, height: 584 }, rest: 272, folded: 253 },
+    // Before the first buy the column holds the cash line; the hop's dock comes in over it.
+    { name: 'the first buy on a 320 × 640 page', page: { width: 320, height: 584 }, rest: 190, folded: 240 },
+    { name: 'a buy on a 390 × 844 page', page: { width: 390, height: 788 }, rest: 272, folded: 253 },
+  ])('$name: the field stands as it did over the column at rest', ({ page, rest, folded }) => {
+    const drawer = new StripDrawer();
+    const hook = renderHook(
+      ({ moneyLayout }: { moneyLayout: boolean }) =>
+        usePageFrameLayout({
+          headerShape: undefined,
+          header: new HeaderEase(),
+          still: true,
+          perp: false,
+          held: true,
+          page,
+          chartShown: false,
+          stock: false,
+          chartView: false,
+          pullValue: 0,
+          chartDragging: false,
+          pullRunning: false,
+          chartSettling: false,
+          drawer,
+          moneyLayout,
+        }),
+      { initialProps: { moneyLayout: false } },
+    );
+    act(() => hook.result.current.columnLaid(laid(page.height - rest, rest)));
+    const before = hook.result.current.fieldAt(0);
+    // The money takes off: the column lays out for it.
+    hook.rerender({ moneyLayout: true });
+    act(() => hook.result.current.columnLaid(laid(page.height - folded, folded)));
+    const flying = hook.result.current.fieldAt(0);
+    // The rat the money flies to or from stands where the user saw it.
+    expect(flying).toEqual(before);
+    // The money down, the column at rest again: the field follows it once more.
+    hook.rerender({ moneyLayout: false });
+    act(() => hook.result.current.columnLaid(laid(page.height - rest - 20, rest + 20)));
+    expect(hook.result.current.fieldAt(0).cover ?? hook.result.current.fieldAt(0).bottom).toBeGreaterThan(before.cover ?? before.bottom);
+    hook.unmount();
+    drawer.dispose();
+  });
+});

@@ -194,6 +194,10 @@ export function usePageFrameLayout({
   const [reserve] = useState(() => new HeaderEase(RESERVE_TWEEN_MS));
   useTweenFrames(reserve);
   const [column, setColumn] = useMeasure<ColumnPlace | undefined>(undefined);
+  // While money flies the column folds for it, and on a short page a field following it would move the rat under the
+  // money in the air: the field frames against the column as it last rested.
+  const [restColumn, setRestColumn] = useMeasure<ColumnPlace | undefined>(undefined);
+  const framedColumn = moneyLayout && restColumn !== undefined ? restColumn : column;
   const [introHeight, setIntroHeight] = useMeasure(0);
   const [noteRoom, noteLaid] = useNoteRoom();
 
@@ -207,9 +211,9 @@ export function usePageFrameLayout({
     cardHeight: perp ? 0 : (playerStrip?.cardHeight ?? 0),
     held,
     textScale: insight?.textScale ?? 1,
-    moneyLayout,
+    moneyLayout: moneyLayout && framedColumn !== restColumn,
     insightStrip: 0,
-    columnRise: column?.rise,
+    columnRise: framedColumn?.rise,
     safeBottom: 0,
     fieldReplaced,
   };
@@ -223,7 +227,7 @@ export function usePageFrameLayout({
       bottomInset,
       chartShown: chartShown || stock,
       oreBoardUp: oreUp,
-      columnTop: column?.top,
+      columnTop: framedColumn?.top,
       chartView,
       chartInset: 0,
       pull: pullValue,
@@ -232,7 +236,7 @@ export function usePageFrameLayout({
     });
   // The strip's room is worked out against the column at its least height without it: the hill keeps its room.
   // The column as measured, less the strip it held then.
-  const bareInput = { ...insetInput, columnRise: column && column.rise - (column.strip ?? 0) };
+  const bareInput = { ...insetInput, columnRise: framedColumn && framedColumn.rise - (framedColumn.strip ?? 0) };
   const bare = geometryOf(bottomInsetFor(bareInput));
   const strip: StripRoom = insight
     ? insightStripRoom({
@@ -247,7 +251,7 @@ export function usePageFrameLayout({
   const stripNow = useRef(0);
   stripNow.current = stripHeight;
   // A one-tap note stands over the column's top: the field ends above it rather than under it.
-  const stripInput = { ...insetInput, insightStrip: stripHeight, columnRise: column && column.rise + noteRoom };
+  const stripInput = { ...insetInput, insightStrip: stripHeight, columnRise: framedColumn && framedColumn.rise + noteRoom };
   const bottomInset = walkOut(bottomInsetFor(stripInput));
   const animatedReserve = reserve.shown(bottomInset, still);
   const geometry = geometryOf(bottomInset);
@@ -272,7 +276,9 @@ export function usePageFrameLayout({
   const closed = fieldFrame({ ...frameInput, drawerShown: 0 });
   const least = bottomInsetFor({ ...stripInput, columnRise: undefined });
   const kept = keptFieldInset({ inset: bottomInset, least, screenHeight: page.height, top: closed.top });
-  const leastClosed = fieldFrame({ ...frameInput, drawerShown: 0, targetReserve: kept, animatedReserve: kept });
+  const keptFrame = fieldFrame({ ...frameInput, drawerShown: 0, targetReserve: kept, animatedReserve: kept });
+  // The scene still frames its rats above the column, so none stands out of reach behind it.
+  const leastClosed = bottomInset > kept ? { ...keptFrame, cover: bottomInset } : keptFrame;
   // The field at a drawer's open fraction: the field follows the drawer's frames itself, the page does not.
   const fieldAt = (drawerShown: number): FieldFrame =>
     coveredField(coveredField(fieldFrame({ ...frameInput, drawerShown }), closed), leastClosed);
@@ -283,10 +289,11 @@ export function usePageFrameLayout({
   const columnLaid = (event: LayoutChangeEvent) => {
     if (drawer.shown > 0) return;
     const { y, height } = event.nativeEvent.layout;
-    setColumn(
-      { top: y, rise: height, strip: stripNow.current },
-      (x, y2) => near(x?.top, y2?.top) && near(x?.rise, y2?.rise) && x?.strip === y2?.strip,
-    );
+    const place = { top: y, rise: height, strip: stripNow.current };
+    const same = (x: ColumnPlace | undefined, y2: ColumnPlace | undefined) =>
+      near(x?.top, y2?.top) && near(x?.rise, y2?.rise) && x?.strip === y2?.strip;
+    setColumn(place, same);
+    if (!moneyLayout) setRestColumn(place, same);
   };
 
   // The first visit's intro folds away once the drawer opens: the drawer is measured without it. Its going then is

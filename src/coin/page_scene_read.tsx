@@ -194,7 +194,7 @@ export function pageSceneOf(context: SceneContext) {
       ownLook: props.ownRat.wornIds,
       record,
       sceneTop: field.top,
-      sceneBottom: field.bottom,
+      sceneBottom: field.cover ?? field.bottom,
       skylineShown: geometry.skylineShown,
       payoutsAvailable: payouts.available,
       chartUp: geometry.chartUp,

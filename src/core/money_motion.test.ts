@@ -2,6 +2,8 @@ import { SOLANA_USDC } from './cash_coins';
 import type { JsonMap } from '../platform/json';
 import {
   AFTER_DROP_IN_MS,
+  columnForMoney,
+  fillEnds,
   FILL_FRESH_MS,
   FLIGHT_MS,
   HOP_MS,
@@ -163,6 +165,37 @@ describe('what flies', () => {
     motion.enterArena(hop(false));
     expect(nextFlight(motion, inputs({ reduceMotion: true }))).toBeUndefined();
     expect(motion.trayHop).toEqual(hop(false));
+  });
+
+  it.each([
+    // flight: what flies and how far along; folded: whether the bottom column lays out for it
+    { name: 'nothing in the air', side: 'buy', hopping: undefined, t: 1, folded: false },
+    { name: "a buy's bills on their way to the rat", side: 'buy', hopping: undefined, t: 0.5, folded: true },
+    { name: 'a first buy while its bills fly to the waiting rat', side: 'buy', hopping: false, t: 0.3, folded: true },
+    // The rat hops onto the field framed for the column at rest, and lands where the field goes on drawing it.
+    { name: 'a first buy once its bills have landed', side: 'buy', hopping: false, t: 4 / 7, folded: false },
+    { name: 'a hop onto the hill without bills', side: 'sell', hopping: false, t: 0.2, folded: false },
+    { name: 'a sold-out rat on its way home', side: 'sell', hopping: true, t: 0.8, folded: true },
+  ] as const)('lays the column out for the money: $name', ({ side, hopping, t, folded }) => {
+    const motion = motionWith({ side });
+    if (hopping !== undefined) motion.enterArena(hop(hopping));
+    nextFlight(motion, inputs());
+    motion.flightProgress.value = t;
+    expect(columnForMoney(motion)).toBe(folded);
+  });
+
+  it.each([
+    // A short field frames itself anew under the bills in the air: the rat moved 22 px down since they took off.
+    { side: 'buy', moved: { left: 100, top: 122, right: 140, bottom: 162 }, from: { x: 100, y: 750 }, to: { x: 126, y: 138 } },
+    { side: 'sell', moved: { left: 100, top: 122, right: 140, bottom: 162 }, from: { x: 114, y: 152.4 }, to: { x: 300, y: 750 } },
+    // The arena draws no rat now: the ends stay where the flight was planned.
+    { side: 'buy', moved: undefined, from: { x: 100, y: 750 }, to: { x: 126, y: 116 } },
+  ] as const)("keeps a $side's bills on the rat the arena draws as they fly", ({ side, moved, from, to }) => {
+    const motion = motionWith({ side });
+    const plan = nextFlight(motion, inputs());
+    if (plan?.kind !== 'fill') throw new Error('a fill flies');
+    motion.ownRatRect = () => moved;
+    expect(fillEnds(plan, motion)).toEqual({ from, to });
   });
 
   it('puts everything back at rest on clearing, without telling anyone', () => {

@@ -50,6 +50,8 @@ export class MoneyMotion extends ChangeNotifier {
   droppedInAt: number | undefined;
   arenaHop: MoneyDockHop | undefined;
   trayHop: MoneyDockHop | undefined;
+  /** The flying hop carries the trade's bills. */
+  hopBills = false;
 
   constructor(private readonly afterFrame: (run: () => void) => void = (run) => void Promise.resolve().then(run)) {
     super();
@@ -82,6 +84,7 @@ export class MoneyMotion extends ChangeNotifier {
     this.droppedInAt = undefined;
     this.arenaHop = undefined;
     this.trayHop = undefined;
+    this.hopBills = false;
     if (!this.disposed) this.flightProgress.value = 1;
   }
 
@@ -180,6 +183,7 @@ export function nextFlight(motion: MoneyMotion, inputs: PlanInputs): FlightPlan 
     const side: MoneySide = hop.outbound ? 'sell' : 'buy';
     const carries =
       fill !== undefined && tray !== undefined && fill.mint === coin && fill.side === side && now - fill.noticedAt < FILL_FRESH_MS;
+    motion.hopBills = carries && tray !== undefined;
     if (!carries || tray === undefined) return { kind: 'hop', hop, ms: HOP_MS };
     const trayPoint = at(tray, hop.outbound ? 0.75 : 0.25, 0.5);
     const site = centre(hop.outbound ? hop.endRect : hop.startRect);
@@ -201,7 +205,7 @@ export function nextFlight(motion: MoneyMotion, inputs: PlanInputs): FlightPlan 
   const rat = motion.ownRatRect?.();
   if (!rat || !tray) return undefined;
   const buy = fill.side === 'buy';
-  const ratPoint = buy ? at(rat, 0.65, 0.4) : at(rat, 0.35, 0.76);
+  const ratPoint = ratEnd(rat, buy);
   const trayPoint = at(tray, buy ? 0.25 : 0.75, 0.5);
   return {
     kind: 'fill',
@@ -210,6 +214,36 @@ export function nextFlight(motion: MoneyMotion, inputs: PlanInputs): FlightPlan 
     to: buy ? ratPoint : trayPoint,
     ms: reduceMotion ? REDUCED_FLIGHT_MS : FLIGHT_MS,
   };
+}
+
+/** Where a buy's bills land on the rat, and where a sale's leave it. */
+const ratEnd = (rat: MoneyRect, buy: boolean): MoneyPoint => (buy ? at(rat, 0.65, 0.4) : at(rat, 0.35, 0.76));
+
+/**
+ * A fill's bills' ends at this frame: the rat's end on the rat as the arena draws it now (a field that frames itself
+ * anew moves the rat under the bills in the air), the tray's where the flight was planned.
+ */
+export function fillEnds(
+  plan: Extract<FlightPlan, { kind: 'fill' }>,
+  motion: MoneyMotion,
+): { readonly from: MoneyPoint; readonly to: MoneyPoint } {
+  const rat = motion.ownRatRect?.();
+  if (!rat) return { from: plan.from, to: plan.to };
+  const buy = plan.fill.side === 'buy';
+  return buy ? { from: plan.from, to: ratEnd(rat, true) } : { from: ratEnd(rat, false), to: plan.to };
+}
+
+/**
+ * The bottom column lays out for the money while it flies. A hop onto the hill gives that up once its bills have
+ * landed: the rat then hops onto the field framed for the column at rest, and lands where the field goes on drawing it.
+ */
+export function columnForMoney(motion: MoneyMotion | undefined): boolean {
+  if (motion === undefined) return false;
+  const t = motion.flightProgress.value;
+  if (t >= 1) return false;
+  const hop = motion.trayHop;
+  if (hop === undefined || hop.outbound) return true;
+  return motion.hopBills && t < CASH_SHARE;
 }
 
 /** The hopping rat's share of a hop's flight value `t`: an outbound rat walks first, an inbound one waits for its bills. */

@@ -6,6 +6,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { AppState, StyleSheet, View } from 'react-native';
 
 import {
+  fillEnds,
   HOP_PREVIEW,
   hopRatRect,
   nextFlight,
@@ -34,8 +35,12 @@ export type MoneyFillLayerProps = {
 type Flying = { readonly plan: FlightPlan; readonly startedAt: number };
 
 /** The bills of a flight at its value `t`: their own animation value, side and points; none while they rest. */
-function billsOf(plan: FlightPlan, t: number): { p: number; side: 'buy' | 'sell'; from: MoneyPoint; to: MoneyPoint } | undefined {
-  if (plan.kind === 'fill') return { p: t, side: plan.fill.side, from: plan.from, to: plan.to };
+function billsOf(
+  plan: FlightPlan,
+  t: number,
+  motion: MoneyMotion,
+): { p: number; side: 'buy' | 'sell'; from: MoneyPoint; to: MoneyPoint } | undefined {
+  if (plan.kind === 'fill') return { p: t, side: plan.fill.side, ...fillEnds(plan, motion) };
   const bills = plan.bills;
   if (!bills) return undefined;
   const p = (t - bills.start) / (bills.end - bills.start);
@@ -131,7 +136,7 @@ export function MoneyFillLayer({ motion, coin, wallet, trayRect, ratPreview }: M
     return () => cancelAnimationFrame(frame);
   }, [flying, motion]);
 
-  const bills = flying ? billsOf(flying.plan, t) : undefined;
+  const bills = flying ? billsOf(flying.plan, t, motion) : undefined;
   if (bills && painter.current?.fonts !== fonts) {
     painter.current?.painter.dispose();
     painter.current = { painter: new MoneyFillPainter(fonts), fonts };
