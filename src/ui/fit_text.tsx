@@ -98,16 +98,18 @@ function widthNow(node: unknown): number | undefined {
  */
 function readKey(value: unknown): unknown {
   if (value === undefined || value === null || typeof value === 'string' || typeof value === 'number') return value;
-  if (Array.isArray(value) && value.every((each) => typeof each === 'string' || typeof each === 'number')) return value.join('\u0000');
-  if (isPlain(value)) return JSON.stringify(value);
-  return {};
+  return isPlain(value, 0) ? JSON.stringify(value) : {};
 }
 
-function isPlain(value: unknown): boolean {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
-  return Object.values(value).every(
-    (each) => each === undefined || typeof each === 'string' || typeof each === 'number' || typeof each === 'boolean',
-  );
+/** Whether a value is only text, numbers and flags, in arrays and plain objects a few levels deep. */
+function isPlain(value: unknown, depth: number): boolean {
+  if (value === undefined || value === null) return true;
+  const kind = typeof value;
+  if (kind === 'string' || kind === 'number' || kind === 'boolean') return true;
+  if (kind !== 'object' || depth > 3) return false;
+  if (Array.isArray(value)) return value.every((each) => isPlain(each, depth + 1));
+  if (Object.getPrototypeOf(value) !== Object.prototype) return false;
+  return Object.values(value as object).every((each) => isPlain(each, depth + 1));
 }
 
 function withoutUnset<T extends object>(style: T): Partial<T> {
