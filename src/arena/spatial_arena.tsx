@@ -169,6 +169,7 @@ export function SpatialArena(props: SpatialArenaProps) {
       art: sceneArtPlatform() as unknown as SceneArtPlatform<ArtImage, Disposable>,
       dropSite: (painter) => dropSiteOf(painter.cast.placement, painter),
       directorReads: (painter) => painter.directorReads,
+      framesPainted: (painter) => painter.framesPainted,
       readable: (painter, wallet) => painter.readable(wallet),
       paintedLighting: (painter) => painter.paintedLighting,
       tapTargets: (painter) => painter.tapTargets(),
