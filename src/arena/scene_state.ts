@@ -28,7 +28,7 @@ import { loansOf, readParts, sameReads, type PartReads, type SceneLoan } from '.
 import { ArenaLabelMemory } from './label_memory_state';
 import { RaidFlashFrames } from './arena_drop';
 import type { SceneTicker } from './scene_ticker_state';
-import { ArenaDirector, stepDirector, tryRest, type DirectorBeat, type DirectorReads } from './arena_director';
+import { ArenaDirector, stepDirector, tryRest, type DirectorBeat } from './arena_director';
 import { ArenaArrivals } from './arrivals_state';
 import { ArenaBuyJuvvas, ArenaChartJumps, jumpDelay, litStage, type JumpTicks } from './chart_jumps_state';
 import { controlLayout, storyRect } from './control_layout_state';
@@ -41,6 +41,7 @@ import type { Size } from './screen_geometry';
 import { anchorNow, CameraMoves, featureZoom, fitZoom, orbit } from './view_camera';
 import { PyramidLink, pyramidLoan } from './pyramid_focus';
 import { raceChecking } from './director_reads';
+import { PaintedFrameReads } from './painted_frame_reads';
 import type { MotionFlags, SceneHandOver, SceneHost, ScenePainter } from './scene_host';
 import { familyByWallet, offScreenLoan } from './scene_loan_reads';
 import { sameScene, sameSize } from './scene_sameness';
@@ -127,8 +128,8 @@ export class SpatialArenaState<P extends ScenePainter> {
   /** Picks the shots while the scene plays; none while it stands still or hides. */
   private director: ArenaDirector | undefined;
   private beat: DirectorBeat | undefined;
-  /** The director's reads of the frame a painter painted last, kept for the builds before its next paint. */
-  private paintedReads: { readonly painter: P; readonly frame: number; readonly reads: DirectorReads | undefined } | undefined;
+  /** The director's answers from the frame a painter painted last, kept for the builds before its next paint. */
+  private readonly painted: PaintedFrameReads<P>;
   /** Newcomers fading in and holders dropping to their new terrace, across builds. */
   private readonly arrivals: ArenaArrivals;
   /** The shade of the holders outside a highlight. */
@@ -155,6 +156,7 @@ export class SpatialArenaState<P extends ScenePainter> {
   ) {
     this.inputs = inputs;
     this.bornAt = host.now();
+    this.painted = new PaintedFrameReads(host);
     this.reads = readParts(inputs.parts);
     this.loan = loansOf(this.reads);
     this.arrivals = new ArenaArrivals({ crossing: this.loan.crossing });
@@ -668,10 +670,9 @@ export class SpatialArenaState<P extends ScenePainter> {
     }
     const director = (this.director ??= new ArenaDirector());
     const painter = this.painterNow;
-    const { host } = this;
-    const reads = painter ? this.readsOf(painter) : undefined;
+    const reads = painter ? this.painted.reads(painter) : undefined;
     const busy = this.busy(now, focused);
-    const readable = painter && host.readable ? (wallet: string) => host.readable!(painter, wallet) : undefined;
+    const readable = painter ? this.painted.readable(painter) : undefined;
     const { insight } = this.loan;
     const intelUp = this.insightMode;
     this.beat = stepDirector(director, {
@@ -829,27 +830,11 @@ export class SpatialArenaState<P extends ScenePainter> {
     const family = this.shownFamily !== undefined;
     tryRest(director, {
       now,
-      reads: this.readsOf(painter),
+      reads: this.painted.reads(painter),
       busy: this.busy(now, this.cohortFocus || family),
       raceChecking: raceChecking(this.loan.cohorts),
     });
     return true;
-  }
-
-  /**
-   * What the director reads of a painter's last painted frame. A build updates its painter, which then reads its
-   * field again at the next ask (choosing its rats anew): a busy coin builds several times a frame, so the builds
-   * before the next paint share the reads of the frame on screen.
-   */
-  private readsOf(painter: P): DirectorReads | undefined {
-    const { host } = this;
-    if (!host.directorReads) return undefined;
-    const frame = host.framesPainted?.(painter);
-    const kept = this.paintedReads;
-    if (frame !== undefined && kept?.painter === painter && kept.frame === frame) return kept.reads;
-    const reads = host.directorReads(painter);
-    this.paintedReads = frame === undefined ? undefined : { painter, frame, reads };
-    return reads;
   }
 
   /** Something else holds the stage: a focus, a selection, a candle, the genesis card or the own walk-out. */
