@@ -84,60 +84,6 @@ describe('fitting a line to its box', () => {
     }
   });
 
-  // Widths are read at once only when the line or its box changed: each real change still refits before its frame,
-  // a re-render that changed nothing reads no layout, and a parent that resized tells it by its layout event.
-  describe('where widths read at once, they are read on a change', () => {
-    const widths = { box: 113, copy: 119 };
-    let reads = 0;
-    beforeEach(() => {
-      reads = 0;
-      Object.assign(widths, { box: 113, copy: 119 });
-      for (const [kind, which] of [
-        [View.prototype, 'box'],
-        [NativeText.prototype, 'copy'],
-      ] as const) {
-        Object.defineProperty(kind, 'offsetWidth', {
-          configurable: true,
-          get(this: { props: { onLayout?: unknown } }) {
-            if (!this.props.onLayout) return undefined;
-            reads++;
-            return widths[which];
-          },
-        });
-      }
-    });
-    afterEach(() => {
-      for (const kind of [View.prototype, NativeText.prototype]) delete (kind as { offsetWidth?: number }).offsetWidth;
-    });
-    const line = (text: string, box?: number) => (
-      <FitText testID="line" style={{ fontSize: 28 }} boxStyle={box === undefined ? undefined : { maxWidth: box }}>
-        {text}
-      </FitText>
-    );
-    const size = () => StyleSheet.flatten(screen.getByTestId('line').props.style).fontSize as number;
-    it.each<[string, () => void, boolean, number]>([
-      ['the same line again', () => screen.rerender(line('$146.8K')), false, 28 * (112 / 119) * 0.97],
-      ['a new price', () => (widths.copy = 140) && screen.rerender(line('$1,146.8K')), true, 28 * (112 / 140) * 0.97],
-      ['a narrower box', () => (widths.box = 90) && screen.rerender(line('$146.8K', 90)), true, 28 * (89 / 119) * 0.97],
-      [
-        'a parent that resized',
-        () =>
-          (widths.box = 100) &&
-          fireEvent(screen.getByTestId('line').parent!.parent!, 'layout', {
-            nativeEvent: { layout: { x: 0, y: 0, width: 100, height: 34 } },
-          }),
-        false,
-        28 * (99 / 119) * 0.97,
-      ],
-    ])('after %s', (_name, change, read, fontSize) => {
-      render(line('$146.8K'));
-      expect(size()).toBeCloseTo(28 * (112 / 119) * 0.97, 6);
-      reads = 0;
-      change();
-      expect([reads > 0, size()]).toEqual([read, expect.closeTo(fontSize, 6)]);
-    });
-  });
-
   it('shrinks the shown line, not its measuring copy, once both are laid out', () => {
     render(
       <FitText testID="line" style={{ fontSize: 20, lineHeight: 24 }}>
@@ -208,5 +154,59 @@ describe('fitting a line to its box', () => {
     // With the wide line gone the rest read at their own size again.
     rerender(row(['$250']));
     expect(size('$250')).toBe(16);
+  });
+});
+
+// Widths are read at once only when the line or its box changed: each real change still refits before its frame,
+// a re-render that changed nothing reads no layout, and a parent that resized tells it by its layout event.
+describe('where widths read at once, they are read on a change', () => {
+  const widths = { box: 113, copy: 119 };
+  let reads = 0;
+  beforeEach(() => {
+    reads = 0;
+    Object.assign(widths, { box: 113, copy: 119 });
+    for (const [kind, which] of [
+      [View.prototype, 'box'],
+      [NativeText.prototype, 'copy'],
+    ] as const) {
+      Object.defineProperty(kind, 'offsetWidth', {
+        configurable: true,
+        get(this: { props: { onLayout?: unknown } }) {
+          if (!this.props.onLayout) return undefined;
+          reads++;
+          return widths[which];
+        },
+      });
+    }
+  });
+  afterEach(() => {
+    for (const kind of [View.prototype, NativeText.prototype]) delete (kind as { offsetWidth?: number }).offsetWidth;
+  });
+  const line = (text: string, box?: number) => (
+    <FitText testID="line" style={{ fontSize: 28 }} boxStyle={box === undefined ? undefined : { maxWidth: box }}>
+      {text}
+    </FitText>
+  );
+  const size = () => StyleSheet.flatten(screen.getByTestId('line').props.style).fontSize as number;
+  it.each<[string, () => void, boolean, number]>([
+    ['the same line again', () => screen.rerender(line('$146.8K')), false, 28 * (112 / 119) * 0.97],
+    ['a new price', () => (widths.copy = 140) && screen.rerender(line('$1,146.8K')), true, 28 * (112 / 140) * 0.97],
+    ['a narrower box', () => (widths.box = 90) && screen.rerender(line('$146.8K', 90)), true, 28 * (89 / 119) * 0.97],
+    [
+      'a parent that resized',
+      () =>
+        (widths.box = 100) &&
+        fireEvent(screen.getByTestId('line').parent!.parent!, 'layout', {
+          nativeEvent: { layout: { x: 0, y: 0, width: 100, height: 34 } },
+        }),
+      false,
+      28 * (99 / 119) * 0.97,
+    ],
+  ])('after %s', (_name, change, read, fontSize) => {
+    render(line('$146.8K'));
+    expect(size()).toBeCloseTo(28 * (112 / 119) * 0.97, 6);
+    reads = 0;
+    change();
+    expect([reads > 0, size()]).toEqual([read, expect.closeTo(fontSize, 6)]);
   });
 });
