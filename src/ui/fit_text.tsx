@@ -92,26 +92,6 @@ function widthNow(node: unknown): number | undefined {
   return typeof width === 'number' && width > 0 ? width : undefined;
 }
 
-/**
- * What a line's widths hang on, as one comparable value: text and plain styles by their content; anything else (an
- * element among the children, an animated style) by a fresh object, so a render with one reads again as before.
- */
-function readKey(value: unknown): unknown {
-  if (value === undefined || value === null || typeof value === 'string' || typeof value === 'number') return value;
-  return isPlain(value, 0) ? JSON.stringify(value) : {};
-}
-
-/** Whether a value is only text, numbers and flags, in arrays and plain objects a few levels deep. */
-function isPlain(value: unknown, depth: number): boolean {
-  if (value === undefined || value === null) return true;
-  const kind = typeof value;
-  if (kind === 'string' || kind === 'number' || kind === 'boolean') return true;
-  if (kind !== 'object' || depth > 3) return false;
-  if (Array.isArray(value)) return value.every((each) => isPlain(each, depth + 1));
-  if (Object.getPrototypeOf(value) !== Object.prototype) return false;
-  return Object.values(value as object).every((each) => isPlain(each, depth + 1));
-}
-
 function withoutUnset<T extends object>(style: T): Partial<T> {
   return Object.fromEntries(Object.entries(style).filter(([, value]) => value !== undefined)) as Partial<T>;
 }
@@ -138,19 +118,16 @@ export function FitText({ minimumFontScale = 0.5, wrapLines = 1, lines = 1, boxS
   const together = useSyncExternalStore(group?.subscribe ?? alone, () => group?.scale ?? 1);
   const boxRef = useRef<View>(null);
   const copyRef = useRef<ElementRef<typeof Text>>(null);
-  // react-native-web tells layouts a frame or more after the paint: read them before it once the line or its box
-  // changed, or a new line (or one whose box a new style narrowed) ends in an ellipsis for its first frames where it
-  // would fit once shrunk. A read forces the page's layout, so a re-render that changed neither reads nothing; the
-  // layout events tell the rest (a resized parent). Equal widths leave the states as they are: the reads settle in
-  // a pass or two.
+  // react-native-web tells layouts a frame or more after the paint: read them before it after every commit, or a new
+  // line (or one whose box a re-render narrowed) ends in an ellipsis for its first frames where it would fit once
+  // shrunk. Equal widths leave the states as they are, so the reads settle in a pass or two.
   const fitNow = () => {
     const copy = widthNow(copyRef.current);
     if (copy !== undefined) setNatural(copy);
     const now = widthNow(boxRef.current);
     if (now !== undefined) setLaid((was) => (was.width === now && was.asked === width ? was : { width: now, asked: width }));
   };
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  useLayoutEffect(fitNow, [readKey(children), readKey(unbounded), readKey(StyleSheet.flatten(boxStyle)), width, lines, wraps]);
+  useLayoutEffect(fitNow);
   const scale = Math.min(own, together);
   const fitted = scale < 1 ? { fontSize: size * scale, ...(flat.lineHeight ? { lineHeight: flat.lineHeight * scale } : null) } : null;
   return (
