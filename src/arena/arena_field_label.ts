@@ -67,6 +67,28 @@ export function castFacts(painter: SpatialArenaPainter): object {
   };
 }
 
+/** An element whose data attributes the page writes itself: the web's field element. */
+type FactsElement = { setAttribute(name: string, value: string): void; removeAttribute(name: string): void };
+
+/**
+ * Writes the field's facts onto its web element as the frame just painted left them. The facts go with each painted
+ * frame rather than with each build of the stage: a busy coin builds the stage several times a frame, and working
+ * out how the cast stands once a build asked the painter to choose its rats again ahead of the paint.
+ */
+export function tellCastFacts(element: unknown, painter: SpatialArenaPainter): void {
+  if (Platform.OS !== 'web' || !isFactsElement(element)) return;
+  const { dataSet } = castFacts(painter) as { dataSet: Record<string, string | number | undefined> };
+  for (const [key, value] of Object.entries(dataSet)) {
+    const name = `data-${key.replace(/[A-Z]/g, (letter) => `-${letter.toLowerCase()}`)}`;
+    if (value === undefined) element.removeAttribute(name);
+    else element.setAttribute(name, String(value));
+  }
+}
+
+function isFactsElement(element: unknown): element is FactsElement {
+  return typeof (element as Partial<FactsElement> | null)?.setAttribute === 'function';
+}
+
 /** Where taps land on the last frame, and who may lead a shot in it: tap tests over the whole cast. */
 type TapFacts = {
   readonly ratBody: string;

@@ -53,6 +53,11 @@ export type SceneHost<P extends ScenePainter> = {
   readonly artHolders?: (changed: () => void) => SceneArtHolders<Disposable>;
   /** What the director asks of the scene a painter painted; neutral answers (and no rests) without. */
   readonly directorReads?: (painter: P) => DirectorReads | undefined;
+  /**
+   * How many frames a painter has painted: builds between two of its paints judge the frame last painted by the same
+   * reads. Without it every ask reads the painter again.
+   */
+  readonly framesPainted?: (painter: P) => number;
   /** The lighting a painter put on screen; none before it painted. */
   readonly paintedLighting?: (painter: P) => PaintedLighting | undefined;
   /** What a tap can hit on a painter's field; nothing without. */

@@ -41,6 +41,7 @@ import type { Size } from './screen_geometry';
 import { anchorNow, CameraMoves, featureZoom, fitZoom, orbit } from './view_camera';
 import { PyramidLink, pyramidLoan } from './pyramid_focus';
 import { raceChecking } from './director_reads';
+import { PaintedFrameReads } from './painted_frame_reads';
 import type { MotionFlags, SceneHandOver, SceneHost, ScenePainter } from './scene_host';
 import { familyByWallet, offScreenLoan } from './scene_loan_reads';
 import { sameScene, sameSize } from './scene_sameness';
@@ -127,6 +128,8 @@ export class SpatialArenaState<P extends ScenePainter> {
   /** Picks the shots while the scene plays; none while it stands still or hides. */
   private director: ArenaDirector | undefined;
   private beat: DirectorBeat | undefined;
+  /** The director's answers from the frame a painter painted last, kept for the builds before its next paint. */
+  private readonly painted: PaintedFrameReads<P>;
   /** Newcomers fading in and holders dropping to their new terrace, across builds. */
   private readonly arrivals: ArenaArrivals;
   /** The shade of the holders outside a highlight. */
@@ -153,6 +156,7 @@ export class SpatialArenaState<P extends ScenePainter> {
   ) {
     this.inputs = inputs;
     this.bornAt = host.now();
+    this.painted = new PaintedFrameReads(host);
     this.reads = readParts(inputs.parts);
     this.loan = loansOf(this.reads);
     this.arrivals = new ArenaArrivals({ crossing: this.loan.crossing });
@@ -666,10 +670,9 @@ export class SpatialArenaState<P extends ScenePainter> {
     }
     const director = (this.director ??= new ArenaDirector());
     const painter = this.painterNow;
-    const { host } = this;
-    const reads = painter && host.directorReads ? host.directorReads(painter) : undefined;
+    const reads = painter ? this.painted.reads(painter) : undefined;
     const busy = this.busy(now, focused);
-    const readable = painter && host.readable ? (wallet: string) => host.readable!(painter, wallet) : undefined;
+    const readable = painter ? this.painted.readable(painter) : undefined;
     const { insight } = this.loan;
     const intelUp = this.insightMode;
     this.beat = stepDirector(director, {
@@ -827,7 +830,7 @@ export class SpatialArenaState<P extends ScenePainter> {
     const family = this.shownFamily !== undefined;
     tryRest(director, {
       now,
-      reads: host.directorReads(painter),
+      reads: this.painted.reads(painter),
       busy: this.busy(now, this.cohortFocus || family),
       raceChecking: raceChecking(this.loan.cohorts),
     });

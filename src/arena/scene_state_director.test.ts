@@ -120,6 +120,33 @@ describe('the director reads the scene the last painter painted', () => {
     expect(litNow(second)).toBeUndefined();
   });
 
+  // A busy coin builds its one painter several times a frame: each build's update would have it read its field anew.
+  it('judges the builds between two paints by the frame painted last, and a newly painted frame by its own reads', () => {
+    let frames = 0;
+    const asked: number[] = [];
+    const inputs = sceneInputs();
+    const state = scene(inputs, MOVING, {
+      updatePainter: () => undefined,
+      framesPainted: () => frames,
+      directorReads: () => {
+        asked.push(frames);
+        return reads;
+      },
+    });
+    const painter = state.build(VIEW);
+    const buildAt = (livePrice: number) => {
+      state.update({ ...inputs, livePrice });
+      expect(state.build(VIEW)).toBe(painter);
+    };
+    frames = 1;
+    for (const price of [1.1, 1.2, 1.3]) buildAt(price);
+    expect(asked).toEqual([1]);
+    frames = 2;
+    buildAt(1.4);
+    buildAt(1.5);
+    expect(asked).toEqual([1, 2]);
+  });
+
   it('hands the director what a seller held before, in whole tokens, and the dormant wallets of the cohorts', () => {
     const cases: [string, Partial<SceneInputs>, TokensBefore | undefined, Partial<ArenaShot>][] = [
       ['a sale of the whole bag', {}, () => 9_500, { soldWholeBag: true, kind: 'trade' }],

@@ -27,6 +27,7 @@ import { LIFT_MS, OwnDrag } from './own_drag_state';
 import { platform } from '../platform/services';
 import { clockFrames } from '../ui/motion';
 import { ownRectOf } from './drag_overlay_painter';
+import * as fieldLabels from './arena_field_label';
 
 jest.mock('@shopify/react-native-skia', () => jest.requireActual('../ui/skia_api_testing').mockedSkia());
 jest.mock('../ui/paint_fonts', () => ({ usePaintFonts: jest.fn(() => null) }));
@@ -294,6 +295,30 @@ const money = () => {
     });
   return { flight, hop };
 };
+
+describe('SpatialArena on the web', () => {
+  // The browser tests count the cast (the own rat aside) on the field element: each painted frame writes it there.
+  it('writes the painted cast onto the field element after each frame, and a new cast after its frame', () => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    const written = new Map<string, string>();
+    const element = {
+      setAttribute: (name: string, value: string) => written.set(name, value),
+      removeAttribute: (name: string) => written.delete(name),
+    };
+    // The test renderer's views hand no element to their refs: the page's writer is handed one here.
+    const { tellCastFacts } = fieldLabels;
+    jest.spyOn(fieldLabels, 'tellCastFacts').mockImplementation((_, painter) => tellCastFacts(element, painter));
+    const base = props();
+    const view = laidOut();
+    const paint = jest.mocked(SpatialArenaPainter.prototype.paint);
+    const counted = () => [written.get('data-holders'), written.has('data-rat-body'), written.has('data-own-rat')];
+    expect(counted()).toEqual(['5', true, false]);
+    const painted = paint.mock.calls.length;
+    view.rerender(<SpatialArena {...base} marks={fixtureMarks(9)} />);
+    expect(paint.mock.calls.length).toBeGreaterThan(painted);
+    expect(counted()).toEqual(['8', true, false]);
+  });
+});
 
 describe("SpatialArena's idle pace", () => {
   afterEach(() => {

@@ -14,6 +14,7 @@ import {
   useState,
   useSyncExternalStore,
   type ReactNode,
+  type RefObject,
 } from 'react';
 import { AppState, PixelRatio, Platform, StyleSheet, View, type GestureResponderEvent } from 'react-native';
 
@@ -60,7 +61,7 @@ import type { SceneView } from './handover_state';
 import { sceneArtPlatform, styleArtPlatform } from './scene_art_loader';
 import type { ArtImage, Disposable, SceneArt, SceneArtHolders, SceneArtPlatform } from './scene_art_state';
 import { SpatialArenaState, type SceneHandOver } from './scene_state';
-import { castFacts, fieldActions, fieldLabel } from './arena_field_label';
+import { fieldActions, fieldLabel, tellCastFacts } from './arena_field_label';
 import { ArenaPyramidSheet, pyramidRead, usePyramidFocus } from './arena_pyramid_sheet';
 import type { Offset, SceneHandlers, SceneInputs } from './scene_records';
 import { orbitShare } from './view_camera';
@@ -168,6 +169,7 @@ export function SpatialArena(props: SpatialArenaProps) {
       art: sceneArtPlatform() as unknown as SceneArtPlatform<ArtImage, Disposable>,
       dropSite: (painter) => dropSiteOf(painter.cast.placement, painter),
       directorReads: (painter) => painter.directorReads,
+      framesPainted: (painter) => painter.framesPainted,
       readable: (painter, wallet) => painter.readable(wallet),
       paintedLighting: (painter) => painter.paintedLighting,
       tapTargets: (painter) => painter.tapTargets(),
@@ -409,6 +411,10 @@ function ArenaStage({ scene, inputs, size, fonts, texts }: StageProps) {
   const surround = useContext(FieldSurroundContext);
   const drag = surround.ownDrag;
   const [painted] = useState<PaintedSpots>(() => ({ flags: planFlagSites(), money: moneyWaitingSite() }));
+  // The field element the browser tests read the cast's facts from; each painted frame writes them there.
+  const camera = useRef<View>(null);
+  // The canvas's first frame is painted before this element is in place: its facts are written once it is.
+  useLayoutEffect(() => tellCastFacts(camera.current, painter), []); // eslint-disable-line react-hooks/exhaustive-deps
   // While the own rat is lifted the flags take no taps.
   const dragging = useSyncExternalStore(drag?.subscribe ?? noSubscribe, () => drag?.active ?? false);
   const inputsNow = useRef(inputs);
@@ -470,7 +476,7 @@ function ArenaStage({ scene, inputs, size, fonts, texts }: StageProps) {
         accessible
         accessibilityRole="adjustable"
         accessibilityLabel={fieldLabel(l, painter)}
-        {...castFacts(painter)}
+        ref={camera}
         accessibilityActions={actions}
         onAccessibilityAction={onAction}
         onStartShouldSetResponder={() => true}
@@ -491,7 +497,7 @@ function ArenaStage({ scene, inputs, size, fonts, texts }: StageProps) {
       >
         {/* The hold and lift recognisers wrap the painted field here. */}
         <RegionGuard name="arena field">
-          <ArenaCanvas scene={scene} view={view} painted={painted} />
+          <ArenaCanvas scene={scene} view={view} painted={painted} camera={camera} />
         </RegionGuard>
       </View>
       {inputs.sceneActive && sheetOpen !== 'pyramid' && !dragging ? (
@@ -829,7 +835,13 @@ function DragOverlayCanvas({ drag, scene, size, fonts, texts, place, fieldOrigin
 /** What a paint placed for the views over the field: the plan's flags and the money's waiting spot. */
 type PaintedSpots = { readonly flags: PaintedStore<readonly LandmarkSite[]>; readonly money: PaintedStore<Rect | undefined> };
 
-type CanvasProps = { readonly scene: Scene; readonly view: SceneView; readonly painted: PaintedSpots };
+type CanvasProps = {
+  readonly scene: Scene;
+  readonly view: SceneView;
+  readonly painted: PaintedSpots;
+  /** The field element the frame's cast facts are written onto. */
+  readonly camera: RefObject<View | null>;
+};
 
 /** The field's paints pass through a gate: on a page that falls behind they drop frames, never the page's input. */
 function usePaintGate(scene: Scene): PaintGate<number> {
@@ -849,7 +861,7 @@ function usePaintGate(scene: Scene): PaintGate<number> {
   return gate;
 }
 
-const ArenaCanvas = memo(function ArenaCanvas({ scene, view, painted }: CanvasProps) {
+const ArenaCanvas = memo(function ArenaCanvas({ scene, view, painted, camera }: CanvasProps) {
   const gate = usePaintGate(scene);
   const stamp = useSyncExternalStore(gate.subscribe, gate.snapshot);
   const painter = scene.build(view);
@@ -870,7 +882,8 @@ const ArenaCanvas = memo(function ArenaCanvas({ scene, view, painted }: CanvasPr
   useLayoutEffect(() => {
     painted.flags.painted(painter.planSites);
     painted.money.painted(painter.moneyFlight?.hops?.dock?.spot);
-  }, [painted, painter, picture]);
+    tellCastFacts(camera.current, painter);
+  }, [painted, painter, picture, camera]);
   // For the browser tests: each raid tag's latest frame that drew it, with its rect and time, kept after the flash.
   const drawnTags = useRef(new Map<string, string>());
   const drawnCaption = useRef('');

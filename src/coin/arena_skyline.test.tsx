@@ -18,11 +18,15 @@ import type { OwnFill } from './own_fills';
 import { SkylineColors, SkylinePainter, type SkylineFlick, type SkylineInput, type SkylinePoint } from './skyline_painter';
 import { skylineChange, skylineLiveEnd, skylineRecent, skylineSpan } from './skyline_window';
 
-// Skia's parts stand still here; a picture is recorded into nothing.
+// Skia's parts stand still here; a picture is recorded into nothing. Each render of a canvas (a draw) is counted.
+const mockCanvasRenders: unknown[] = [];
 jest.mock('@shopify/react-native-skia', () => {
   const recorder = { beginRecording: () => ({}), finishRecordingAsPicture: () => ({ dispose: () => undefined }), dispose: () => undefined };
   return {
-    Canvas: () => null,
+    Canvas: ({ children }: { children?: { props?: { picture?: unknown } } }) => {
+      mockCanvasRenders.push(children?.props?.picture);
+      return null;
+    },
     Picture: () => null,
     useFonts: () => null,
     Skia: { PictureRecorder: () => recorder, XYWHRect: () => ({}) },
@@ -263,6 +267,23 @@ describe('the skyline view', () => {
   ])('without history (reconnecting %s) speaks the headline', async (reconnecting, label) => {
     await show(props({ candles: undefined, reconnecting }));
     expect(screen.getByTestId('arena-skyline').props.accessibilityLabel).toBe(label);
+  });
+
+  // A Skia canvas draws on each of its renders: the page's ticks re-render the band many times a second.
+  it.each<[string, Partial<ArenaSkylineProps>, boolean]>([
+    ['the same hour again', {}, false],
+    ['a new price', { price: 1.3 }, true],
+    ['a narrower screen', {}, true],
+  ])('after %s the ridge is drawn again: %s', async (name, over, drawn) => {
+    const p = props();
+    const view = await show(p);
+    const before = mockCanvasRenders.length;
+    const last = mockCanvasRenders.at(-1);
+    if (name === 'a narrower screen')
+      fireEvent(screen.getByTestId('arena-skyline'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 320, height: 58 } } });
+    else view.rerender(<ArenaSkyline {...p} {...over} />);
+    await act(async () => undefined);
+    expect([mockCanvasRenders.length > before, mockCanvasRenders.at(-1) !== last]).toEqual([drawn, drawn]);
   });
 
   it('opens the chart on a tap of the ridge', async () => {

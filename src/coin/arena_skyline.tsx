@@ -2,7 +2,7 @@
 // right. Tapping the ridge opens the chart; tapping the chip switches between price and market cap. The live end's
 // position is published so the page can hand it to the arena.
 import { Canvas, Picture, type SkPicture } from '@shopify/react-native-skia';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 
 import { arenaCap, arenaPrice } from '../core/price_formats';
@@ -189,10 +189,15 @@ function SkylineBand({ input, flick, live, reduceMotion, fonts, width }: BandPro
   useEffect(() => {
     drawn.current = { painter: shown, width, picture };
   });
-  const canvas = (
-    <Canvas style={styles.canvas} pointerEvents="none">
-      <Picture picture={picture} />
-    </Canvas>
+  // A Skia canvas draws again on each of its renders, even with the same picture: a kept picture keeps its element,
+  // so the page's ticks that change nothing on the ridge leave the canvas undrawn.
+  const canvas = useMemo(
+    () => (
+      <Canvas style={styles.canvas} pointerEvents="none">
+        <Picture picture={picture} />
+      </Canvas>
+    ),
+    [picture],
   );
   if (Platform.OS !== 'web') return canvas;
   // For the browser tests: the exit plan's levels the picture shown wrote.

@@ -83,6 +83,24 @@ describe('PageIntel frame batch', () => {
     expect(intel.families).not.toBe(intel.families);
   });
 
+  it('shares one cohort sort inside a frame, and a new take shows in the next frame and outside one', () => {
+    const marks = [A, B].map((address) => new ArenaMark({ address, entryPrice: 0.1, sharePercent: 1 }));
+    const shown: Take[] = [Take.fromJson({ id: 'a', text: 'gm', at: NOW.getTime(), wallet: A })!];
+    const { intel, endFrame } = pageOf({ visibleMarks: () => marks }, undefined, { takes: { open: () => true, shown: () => shown } });
+    const takers = () => [...intel.readCohorts().wallets('taker')];
+    intel._beginFrame();
+    const first = intel.readCohorts();
+    expect(intel.readCohorts()).toBe(first);
+    expect(takers()).toEqual([A]);
+    shown.push(Take.fromJson({ id: 'b', text: 'gm', at: NOW.getTime(), wallet: B })!);
+    intel._beginFrame();
+    expect(takers()).toEqual([A, B]);
+    endFrame();
+    shown.pop();
+    expect(takers()).toEqual([A]);
+    expect(intel.readCohorts()).not.toBe(intel.readCohorts());
+  });
+
   it('keeps the scene’s family record while its wallets stay', () => {
     const { intel } = pageOf();
     const shown = intel.sceneFamilies;

@@ -97,6 +97,7 @@ export class PageIntel {
   private frameOpen = false;
   private marksCache: readonly ArenaMark[] | undefined;
   private familiesCache: RatFamily[] | undefined;
+  private cohortsCache: RatCohorts | undefined;
   private large: { key: LargeKey; value: LargeTraders } | undefined;
   private raceTradeAt: number | undefined;
   private raceTradeChangedAt: number | undefined;
@@ -122,15 +123,19 @@ export class PageIntel {
 
   /** Opens a frame's batch of reads, or starts the open one afresh. */
   _beginFrame(): void {
-    this.marksCache = undefined;
-    this.familiesCache = undefined;
+    this.dropFrameReads();
     if (this.frameOpen) return;
     this.frameOpen = true;
     this.page.afterFrame(() => {
       this.frameOpen = false;
-      this.marksCache = undefined;
-      this.familiesCache = undefined;
+      this.dropFrameReads();
     });
+  }
+
+  private dropFrameReads(): void {
+    this.marksCache = undefined;
+    this.familiesCache = undefined;
+    this.cohortsCache = undefined;
   }
 
   /** Whether a frame's batch is open; builders that share the frame being built check it. */
@@ -295,8 +300,16 @@ export class PageIntel {
     return (isEvmCoin(this.mint) ? session.evmWallet : session.wallet) ?? undefined;
   }
 
-  /** The coin's holders sorted into cohorts from everything the page and the controller hold now. */
+  /**
+   * The coin's holders sorted into cohorts from everything the page and the controller hold now; the regions of one
+   * frame (the field, the strip, the drawer, the lists) share one sort.
+   */
   readCohorts(): RatCohorts {
+    if (!this.frameOpen) return this.sortCohorts();
+    return (this.cohortsCache ??= this.sortCohorts());
+  }
+
+  private sortCohorts(): RatCohorts {
     const { port, page, mint } = this;
     const snapshot = this.snapshot;
     const now = page.now();

@@ -105,6 +105,26 @@ describe('tape order', () => {
     expect(ids(tape)).toEqual(['be:a', 'be:c', 'be:b', 'm', 'z']);
   });
 
+  // The order is kept between reads: each change after a read must still show in the next one.
+  test.each([
+    ['a later trade', [swap({ id: 'later', at: NOW - 1_000 })], ['a', 'b', 'later'], 'later'],
+    ['an earlier trade', [swap({ id: 'earlier', at: NOW - 90_000 })], ['earlier', 'a', 'b'], 'b'],
+    ['a trade with its chain position', [swap({ id: 's', at: NOW - 80_000, sequence: seq(1) })], ['s'], 's'],
+  ])('a read after %s sees it', (_, batch, order, latest) => {
+    const tape = new ArenaActivity();
+    tape.ingest([swap({ id: 'b', at: NOW - 20_000 }), swap({ id: 'a', at: NOW - 30_000 })]);
+    expect([ids(tape), tape.latest?.slotIndexId]).toEqual([['a', 'b'], 'b']);
+    tape.ingest(batch);
+    expect([ids(tape), tape.latest?.slotIndexId]).toEqual([order, latest]);
+  });
+
+  test('a reader turning its copy around leaves the tape in order', () => {
+    const tape = new ArenaActivity();
+    tape.ingest([swap({ id: 'b', at: NOW - 20_000 }), swap({ id: 'a', at: NOW - 30_000 })]);
+    tape.swaps.reverse();
+    expect([ids(tape), tape.latest?.slotIndexId]).toEqual([['a', 'b'], 'b']);
+  });
+
   test('latest skips trades stamped in the future', () => {
     const tape = new ArenaActivity();
     expect(tape.latest).toBeUndefined();

@@ -93,6 +93,8 @@ export class ArenaActivity {
   private readonly arrival = new Map<string, number>();
   private readonly fallbackKeys = new Map<string, string>();
   private arrivals = 0;
+  // The tape in order, kept between changes: sorting compares chain positions as big numbers, and every build reads it.
+  private ordered: readonly ArenaSwap[] | undefined;
 
   /** Merges swaps given newest first; gives those that were new, oldest first. */
   ingest(incoming: readonly ArenaSwap[]): ArenaSwap[] {
@@ -110,25 +112,31 @@ export class ArenaActivity {
       const key = fallbackKey(swap);
       if (key !== undefined && this.fallbackKeys.has(key)) continue;
       added.push(swap);
+      this.ordered = undefined;
       this.byId.set(swap.slotIndexId, swap);
       this.arrival.set(swap.slotIndexId, this.arrivals++);
       if (key !== undefined) this.fallbackKeys.set(key, swap.slotIndexId);
     }
     if (this.byId.size > MAX_SWAPS) {
-      for (const swap of this.swaps.slice(0, this.byId.size - MAX_SWAPS)) this.remove(swap);
+      for (const swap of this.inOrder.slice(0, this.byId.size - MAX_SWAPS)) this.remove(swap);
     }
     return added;
   }
 
-  /** Every swap in tape order, oldest first; built anew on each read, so take it once per pass. */
+  /** Every swap in tape order, oldest first; a fresh array on each read, sorted only after a change. */
   get swaps(): ArenaSwap[] {
-    return [...this.byId.values()].sort((a, b) => this.compare(a, b));
+    return [...this.inOrder];
+  }
+
+  private get inOrder(): readonly ArenaSwap[] {
+    this.ordered ??= [...this.byId.values()].sort((a, b) => this.compare(a, b));
+    return this.ordered;
   }
 
   /** The newest swap not timed in the future, or undefined. */
   get latest(): ArenaSwap | undefined {
     const now = platform.clock.now();
-    const swaps = this.swaps;
+    const swaps = this.inOrder;
     for (let at = swaps.length - 1; at >= 0; at--) if (swaps[at].time.getTime() <= now) return swaps[at];
     return undefined;
   }
@@ -136,7 +144,7 @@ export class ArenaActivity {
   /** The swaps aged 0 to under a minute at `now`, in tape order. */
   flow(now: number): ArenaFlow {
     return new ArenaFlow(
-      this.swaps.filter((swap) => {
+      this.inOrder.filter((swap) => {
         const age = now - swap.time.getTime();
         return age >= 0 && age < FLOW_SPAN_MS;
       }),
@@ -146,7 +154,7 @@ export class ArenaActivity {
   /** One mark per wallet that traded, most recently active first, at most 100; trades timed ahead are left out. */
   get marks(): ArenaMark[] {
     const now = platform.clock.now();
-    const swaps = this.swaps;
+    const swaps = this.inOrder;
     const routed = routedTransactions(swaps);
     const newest = new Map<string, ArenaSwap>();
     const buys = new Map<string, ArenaSwap[]>();
@@ -175,6 +183,7 @@ export class ArenaActivity {
   }
 
   private remove(swap: ArenaSwap): void {
+    this.ordered = undefined;
     this.byId.delete(swap.slotIndexId);
     this.arrival.delete(swap.slotIndexId);
     const key = fallbackKey(swap);
