@@ -376,7 +376,7 @@ export function samePlan(plan: Plan, entries: readonly DepthEntry[]): boolean {
 
 /**
  * A batch's cells (`at` 0: left, top, right, bottom) or places (`at` 4: scale, 0, x, y) as the atlas takes them,
- * written into `numbers`; the part written.
+ * written into the given array; the part written.
  */
 export function writeAtlasNumbers(cells: readonly number[], count: number, at: 0 | 4, numbers: Float32Array): Float32Array {
   for (let i = 0; i < count; i++) {
