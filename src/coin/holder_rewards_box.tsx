@@ -22,8 +22,14 @@ import { useSecond } from './second_clock';
 const RELOAD_MS = 30_000;
 const TICK_MAX_AGE_MS = 25_000;
 const HIGHLIGHT_MS = 8_000;
-/** How far a row's 12 px may shrink before it is cut: a small phone's card beside the friend button is narrow. */
-const MIN_SCALE = 0.75;
+/**
+ * How far the rows' 12 px may shrink before they take a second line: a small phone's card beside the friend button
+ * is narrow, and a row cut short hid the coin it pays in or the newest payout. The title wraps sooner, so it stays
+ * near its size; the note shrinks further, so a single payout's note keeps the card a line shorter over the field.
+ */
+const TITLE_MIN_SCALE = 0.85;
+const NOTE_MIN_SCALE = 0.75;
+const ROW_LINES = 2;
 
 /** An amount of the entry's quote token: dollars from a cent up, else tokens. */
 export function rewardsAmount(entry: CoinRewards, atoms: bigint): string {
@@ -146,9 +152,14 @@ export function HolderRewardsLine({ source, wallet, mint, bagResultUsd, bagSince
     <View testID="holder-rewards" style={styles.frame}>
       <View style={styles.row}>
         <Icon name="savings" size={14} color={hasPaid ? Palette.buy : Palette.muted} />
-        {/* One line each, shrunk a little before cut short: wrapped beside the bag card's bell they grew the card over
-            the hill on a small phone. */}
-        <FitText testID="holder-rewards-title" minimumFontScale={MIN_SCALE} style={styles.text} boxStyle={styles.grow}>
+        {/* Shrunk a little first, so a second line comes only where the card is narrow. */}
+        <FitText
+          testID="holder-rewards-title"
+          minimumFontScale={TITLE_MIN_SCALE}
+          wrapLines={ROW_LINES}
+          style={styles.text}
+          boxStyle={styles.grow}
+        >
           {l.holderRewardsTitle(entry.quoteSymbol)}
         </FitText>
         {hasPaid ? (
@@ -157,7 +168,7 @@ export function HolderRewardsLine({ source, wallet, mint, bagResultUsd, bagSince
           </Text>
         ) : null}
       </View>
-      <FitText testID="holder-rewards-note" minimumFontScale={MIN_SCALE} style={styles.text}>
+      <FitText testID="holder-rewards-note" minimumFontScale={NOTE_MIN_SCALE} wrapLines={ROW_LINES} style={styles.text}>
         {noteParts(entry, l)}
         {entry.lastAt !== undefined && entry.lastAtoms !== undefined ? (
           <>
