@@ -36,6 +36,10 @@ export type ControlLayout = {
   readonly messages: boolean;
   /** One row of takes, messages and the menu, abutting: as wide as its buttons. */
   readonly tight: boolean;
+  /** The tight controls of a narrow field, smaller and in a column at the edge: a row there covered the hill. */
+  readonly slim: boolean;
+  /** How far in from the field's right edge the controls stand. */
+  readonly right: number;
   /** Camera group and side items in two columns. */
   readonly sideBySide: boolean;
   /** Extra room above the takes button. */
@@ -51,6 +55,14 @@ export type ControlLayout = {
 export const CONTROL_BUTTON = 48;
 export const CONTROL_GAP = 6;
 export const CONTROL_RIGHT = 14;
+/** A slim column's buttons, and how far in from the edge it stands. */
+export const SLIM_BUTTON = 40;
+const SLIM_RIGHT = 8;
+/**
+ * Below this width the hill takes most of the field's width: the one row of 48-px buttons stood over its side, and
+ * only a column of smaller ones fits beside it.
+ */
+const NARROW_FIELD = 380;
 const SIDE_TILE = 96;
 /** The width of a wide side tile (a perp market's bands); other side tiles are a button wide. */
 export const WIDE_SIDE_TILE = 88;
@@ -101,16 +113,22 @@ export function controlLayout(
   const tight = space < compact(hs) + COMPACT_SLACK;
   const sideBySide = !tight && hs.length > 0 && space < single;
   const takesGap = sideTile && takes && !tight && !sideBySide && space >= single + TAKES_GAP ? TAKES_GAP : 0;
-  const height = tight ? (takes || messages ? PAGE_BUTTON : CONTROL_BUTTON) : sideBySide ? compact(hs) : single + takesGap;
+  const rowButtons = group.menuEntries + (takes ? 1 : 0) + (messages ? 1 : 0);
+  const slimHeight = SLIM_BUTTON * rowButtons + CONTROL_GAP * (rowButtons - 1);
+  const slim = tight && size.width < NARROW_FIELD && space >= slimHeight;
+  const tightHeight = slim ? slimHeight : takes || messages ? PAGE_BUTTON : CONTROL_BUTTON;
+  const height = tight ? tightHeight : sideBySide ? compact(hs) : single + takesGap;
   // A wide side tile widens its column past the buttons: the labels keep clear of all of it.
   const wide = sideTile && controls.wideSideTile === true;
-  const width = tight
-    ? CONTROL_BUTTON * (group.menuEntries + (takes ? 1 : 0) + (messages ? 1 : 0))
-    : sideBySide
-      ? CONTROL_BUTTON + (wide ? CONTROL_GAP + WIDE_SIDE_TILE : CONTROL_BUTTON)
-      : wide
-        ? WIDE_SIDE_TILE
-        : CONTROL_BUTTON;
+  const width = slim
+    ? SLIM_BUTTON
+    : tight
+      ? CONTROL_BUTTON * rowButtons
+      : sideBySide
+        ? CONTROL_BUTTON + (wide ? CONTROL_GAP + WIDE_SIDE_TILE : CONTROL_BUTTON)
+        : wide
+          ? WIDE_SIDE_TILE
+          : CONTROL_BUTTON;
   return {
     top,
     space,
@@ -123,6 +141,8 @@ export function controlLayout(
     takes,
     messages,
     tight,
+    slim,
+    right: slim ? SLIM_RIGHT : CONTROL_RIGHT,
     sideBySide,
     takesGap,
     height,
@@ -134,7 +154,7 @@ export function controlLayout(
 
 /** The controls' rect at the right edge; reserved for labels even when too little room leaves it undrawn. */
 export function controlsRect(view: Pick<SceneView, 'size'>, layout: ControlLayout): Rect {
-  return rectLTWH(view.size.width - CONTROL_RIGHT - layout.width, layout.top + layout.drop, layout.width, layout.height);
+  return rectLTWH(view.size.width - layout.right - layout.width, layout.top + layout.drop, layout.width, layout.height);
 }
 
 /**

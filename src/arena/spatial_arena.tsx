@@ -55,7 +55,15 @@ import { useOwnPress } from './own_press';
 import type { PerchWallets } from './perch_geometry';
 import { perchTexts } from './perch_texts';
 import type { Rect, Size } from './screen_geometry';
-import { CONTROL_GAP, CONTROL_RIGHT, controlLayout, MessagesTelling, storyRect, type ControlLayout } from './control_layout_state';
+import {
+  CONTROL_GAP,
+  CONTROL_RIGHT,
+  controlLayout,
+  MessagesTelling,
+  SLIM_BUTTON,
+  storyRect,
+  type ControlLayout,
+} from './control_layout_state';
 import type { SceneView } from './handover_state';
 import { sceneArtPlatform, styleArtPlatform } from './scene_art_loader';
 import type { ArtImage, Disposable, SceneArt, SceneArtHolders, SceneArtPlatform } from './scene_art_state';
@@ -71,6 +79,7 @@ import { PlanFlagLayer, planFlagSites } from './plan_flag_layer';
 import type { PaintedStore } from './painted_store';
 import type { LandmarkSite } from './plan_landmarks';
 import { Pressable } from '../ui/pressable';
+import { SlimControls, useSlimControls } from '../ui/slim_controls';
 
 export {
   NO_CONTROLS,
@@ -512,7 +521,11 @@ function ArenaStage({ scene, inputs, size, fonts, texts }: StageProps) {
         </View>
       ) : null}
       {inputs.showControls && controls.shown ? (
-        <View key="arena-camera-controls" testID="arena-camera-controls" style={[styles.controls, { top: controls.top + controls.drop }]}>
+        <View
+          key="arena-camera-controls"
+          testID="arena-camera-controls"
+          style={[styles.controls, { top: controls.top + controls.drop, right: controls.right }]}
+        >
           <ControlColumn
             layout={controls}
             views={handlers}
@@ -556,11 +569,13 @@ function ControlColumn({ layout, views, camera }: ColumnProps) {
   if (layout.tight) {
     // The side tile and the dry powder are left out; the holders stay reachable through the camera menu.
     return (
-      <View style={styles.row}>
-        {takesButton}
-        {messagesButton}
-        {camera}
-      </View>
+      <SlimControls.Provider value={layout.slim}>
+        <View style={layout.slim ? styles.column : styles.row}>
+          {takesButton}
+          {messagesButton}
+          {camera}
+        </View>
+      </SlimControls.Provider>
     );
   }
   const sideItems = [
@@ -923,23 +938,24 @@ type CameraButtonProps = {
 };
 
 function CameraButton({ testID, label, icon, onPress }: CameraButtonProps) {
+  const slim = useSlimControls();
   return (
     <Pressable
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={onPress}
-      style={styles.button}
+      style={[styles.button, slim && styles.slimButton]}
       tooltip={label}
     >
-      <Icon name={icon} size={22} color={Palette.light} />
+      <Icon name={icon} size={slim ? 20 : 22} color={Palette.light} />
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
   field: { flex: 1, overflow: 'hidden' },
-  controls: { position: 'absolute', right: CONTROL_RIGHT, alignItems: 'center' },
+  controls: { position: 'absolute', alignItems: 'center' },
   column: { gap: CONTROL_GAP, alignItems: 'center' },
   // As wide as the layout reserves for it (48 a button), so the row leaves the hill's middle to the field.
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
@@ -969,4 +985,5 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: css({ color: 0xffffffff, opacity: 0.12 }),
   },
+  slimButton: { width: SLIM_BUTTON, height: SLIM_BUTTON, borderRadius: SLIM_BUTTON / 2 },
 });

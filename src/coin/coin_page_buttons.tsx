@@ -4,6 +4,7 @@
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { Animated, Easing, StyleSheet, useWindowDimensions, View, type AccessibilityActionEvent } from 'react-native';
 
+import { SLIM_BUTTON } from '../arena/control_layout_state';
 import { MAX_FAVORITES } from '../core/picker/picker_state';
 import type { LiveArena } from '../core/records/live_arena';
 import { useL } from '../l10n/locale_scope';
@@ -15,6 +16,7 @@ import { BramoColors, Palette, css } from '../ui/theme';
 import { Text } from '../ui/theme_scope';
 import { FitText } from '../ui/fit_text';
 import { Pressable } from '../ui/pressable';
+import { useSlimControls } from '../ui/slim_controls';
 
 /** What the star reads and calls of the controller. */
 export type FavoritePort = {
@@ -66,6 +68,9 @@ export type ArenaCountButtonProps = {
 
 /** A control of a fixed size, so its texts keep their size at any font scale rather than clip. */
 export function ArenaCountButton({ icon, heading, color, count, label, tooltip, onPress, countKey, testID }: ArenaCountButtonProps) {
+  // In the field's slim column an icon button shows its count in place of its label when it has one.
+  const slim = useSlimControls() && icon !== undefined && heading === undefined;
+  const size = slim ? styles.slim : { height: heading !== undefined ? 64 : 58 };
   return (
     <Pressable
       testID={testID}
@@ -73,7 +78,7 @@ export function ArenaCountButton({ icon, heading, color, count, label, tooltip, 
       accessibilityRole="button"
       accessibilityLabel={tooltip}
       onPress={onPress}
-      style={({ pressed }) => [styles.countButton, { height: heading !== undefined ? 64 : 58 }, pressed && styles.pressed]}
+      style={({ pressed }) => [styles.countButton, size, pressed && styles.pressed]}
       tooltip={tooltip}
     >
       {heading !== undefined ? (
@@ -86,13 +91,15 @@ export function ArenaCountButton({ icon, heading, color, count, label, tooltip, 
         <Icon name={icon} size={16} color={color} />
       ) : null}
       {count !== undefined ? (
-        <FitText testID={countKey} style={[styles.count, { color }]} maxFontSizeMultiplier={1}>
+        <FitText testID={countKey} style={[styles.count, { color }, slim && styles.slimCount]} maxFontSizeMultiplier={1}>
           {count}
         </FitText>
       ) : null}
-      <FitText style={[styles.railText, styles.centred, styles.railLine]} maxFontSizeMultiplier={1}>
-        {label}
-      </FitText>
+      {slim && count !== undefined ? null : (
+        <FitText style={[styles.railText, styles.centred, styles.railLine, slim && styles.slimLine]} maxFontSizeMultiplier={1}>
+          {label}
+        </FitText>
+      )}
     </Pressable>
   );
 }
@@ -287,6 +294,9 @@ const styles = StyleSheet.create({
   headingBox: { width: 44, height: 24, justifyContent: 'flex-end', alignItems: 'center' },
   railText: { fontSize: 10, fontWeight: '700', lineHeight: 12, color: Palette.muted },
   railLine: { maxWidth: 44 },
+  slim: { width: SLIM_BUTTON, height: SLIM_BUTTON, borderRadius: 12 },
+  slimLine: { maxWidth: SLIM_BUTTON - 4 },
+  slimCount: { fontSize: 13, lineHeight: 14, maxWidth: SLIM_BUTTON - 4 },
   centred: { textAlign: 'center' },
   count: { fontSize: 16, fontWeight: '800', lineHeight: 17.6, fontVariant: ['tabular-nums'], maxWidth: 44, textAlign: 'center' },
   star: { width: 32, height: 44, alignItems: 'center', justifyContent: 'center' },
