@@ -125,16 +125,23 @@ describe("the card's holder-rewards rows at 320 px in Japanese", () => {
   fakeClockEachTest(NOW);
   afterEach(() => jest.restoreAllMocks());
 
-  // The widths the browser lays out beside the friend button: the title has 91 px of its row, the note 192.
+  // The widths the browser lays out beside the friend button: the title's line has 172 px of its row, the note 192.
   test.each<[string, string, number, number, { lines: number; size: number }]>([
-    ['the title, too long even shrunk, takes a second line', 'holder-rewards-title', 122, 91, { lines: 2, size: 12 * 0.85 }],
+    [
+      'the title and its amount shrink together to keep one line',
+      'holder-rewards-title',
+      215,
+      172,
+      { lines: 1, size: 12 * (171 / 215) * 0.97 },
+    ],
+    ['a title line too long even shrunk takes a second line', 'holder-rewards-title', 240, 172, { lines: 2, size: 12 * 0.75 }],
     ['the note of two payouts takes a second line', 'holder-rewards-note', 262, 192, { lines: 2, size: 12 * 0.75 }],
     ['a note of one payout shrinks to keep one line', 'holder-rewards-note', 240, 192, { lines: 1, size: 12 * (191 / 240) * 0.97 }],
-    ['a title that fits a little shrunk keeps one line', 'holder-rewards-title', 100, 91, { lines: 1, size: 12 * (90 / 100) * 0.97 }],
     ['a note with room reads at full size', 'holder-rewards-note', 180, 192, { lines: 1, size: 12 }],
   ])('%s', async (_case, testID, natural, box, expected) => {
     await showPaidCard();
-    expect(screen.getByTestId('holder-rewards-title')).toHaveTextContent('保有者報酬 · BRAMOで支払い');
+    expect(screen.getByTestId('holder-rewards-title')).toHaveTextContent('保有者報酬 · BRAMOで支払い +27.11 BRAMO');
+    expect(screen.getByTestId('holder-rewards-paid')).toHaveTextContent('+27.11 BRAMO');
     expect(screen.getByTestId('holder-rewards-note')).toHaveTextContent('27.11 BRAMO · 2回 · 最新 +13.55 BRAMO 1分前');
     expect(screen.getByTestId('bring-friend')).toBeTruthy();
     const row = layRow(testID, natural, box);
