@@ -147,10 +147,11 @@ describe('controlLayout on a narrow field', () => {
 
   // The hill spans all but the edges of a 320 px field: the one row stood over it, a slim column stands beside it.
   it.each([
-    ['takes and the menu stand slim', 93, { takes: true }, { tight: true, slim: true, width: 40, height: 86, right: 8, drop: 7 }],
-    ['the menu alone stands slim', 60, {}, { tight: true, slim: true, width: 40, height: 40, right: 8 }],
-    ['too short for the slim column keeps the row', 80, { takes: true }, { tight: true, slim: false, width: 96, height: 58, right: 14 }],
-    ['room for a column keeps the full buttons', 300, { takes: true }, { tight: false, slim: false, width: 48, right: 14 }],
+    ['takes and the menu stand slim', 93, { takes: true }, { tight: true, slim: 40, width: 40, height: 86, right: 8, drop: 7 }],
+    ['a shorter field takes smaller buttons', 78, { takes: true }, { tight: true, slim: 36, width: 36, height: 78, right: 8, drop: 0 }],
+    ['the menu alone stands slim', 60, {}, { tight: true, slim: 40, width: 40, height: 40, right: 8 }],
+    ['too short for 32 px buttons keeps the row', 68, { takes: true }, { tight: true, slim: undefined, width: 96, height: 58, right: 14 }],
+    ['room for a column keeps the full buttons', 300, { takes: true }, { tight: false, slim: undefined, width: 48, right: 14 }],
   ])('%s', (_name, space, fields, expected) => {
     const view = narrow(space);
     const layout = controlLayout(view, inputsWith(fields), FULL);

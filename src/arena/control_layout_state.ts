@@ -36,8 +36,11 @@ export type ControlLayout = {
   readonly messages: boolean;
   /** One row of takes, messages and the menu, abutting: as wide as its buttons. */
   readonly tight: boolean;
-  /** The tight controls of a narrow field, smaller and in a column at the edge: a row there covered the hill. */
-  readonly slim: boolean;
+  /**
+   * The side of the tight controls' buttons when a narrow field stands them smaller, in a column at its edge (a row
+   * there covered the hill); none otherwise.
+   */
+  readonly slim: number | undefined;
   /** How far in from the field's right edge the controls stand. */
   readonly right: number;
   /** Camera group and side items in two columns. */
@@ -55,8 +58,9 @@ export type ControlLayout = {
 export const CONTROL_BUTTON = 48;
 export const CONTROL_GAP = 6;
 export const CONTROL_RIGHT = 14;
-/** A slim column's buttons, and how far in from the edge it stands. */
-export const SLIM_BUTTON = 40;
+/** A slim column's buttons take the column's room, between these sides; it stands this far in from the edge. */
+const SLIM_MAX = 40;
+const SLIM_MIN = 32;
 const SLIM_RIGHT = 8;
 /**
  * Below this width the hill takes most of the field's width: the one row of 48-px buttons stood over its side, and
@@ -114,21 +118,23 @@ export function controlLayout(
   const sideBySide = !tight && hs.length > 0 && space < single;
   const takesGap = sideTile && takes && !tight && !sideBySide && space >= single + TAKES_GAP ? TAKES_GAP : 0;
   const rowButtons = group.menuEntries + (takes ? 1 : 0) + (messages ? 1 : 0);
-  const slimHeight = SLIM_BUTTON * rowButtons + CONTROL_GAP * (rowButtons - 1);
-  const slim = tight && size.width < NARROW_FIELD && space >= slimHeight;
-  const tightHeight = slim ? slimHeight : takes || messages ? PAGE_BUTTON : CONTROL_BUTTON;
+  const slimSide = Math.min(SLIM_MAX, Math.floor((space - CONTROL_GAP * (rowButtons - 1)) / rowButtons));
+  const slim = tight && size.width < NARROW_FIELD && slimSide >= SLIM_MIN ? slimSide : undefined;
+  const slimHeight = (slim ?? 0) * rowButtons + CONTROL_GAP * (rowButtons - 1);
+  const tightHeight = slim !== undefined ? slimHeight : takes || messages ? PAGE_BUTTON : CONTROL_BUTTON;
   const height = tight ? tightHeight : sideBySide ? compact(hs) : single + takesGap;
   // A wide side tile widens its column past the buttons: the labels keep clear of all of it.
   const wide = sideTile && controls.wideSideTile === true;
-  const width = slim
-    ? SLIM_BUTTON
-    : tight
-      ? CONTROL_BUTTON * rowButtons
-      : sideBySide
-        ? CONTROL_BUTTON + (wide ? CONTROL_GAP + WIDE_SIDE_TILE : CONTROL_BUTTON)
-        : wide
-          ? WIDE_SIDE_TILE
-          : CONTROL_BUTTON;
+  const width =
+    slim !== undefined
+      ? slim
+      : tight
+        ? CONTROL_BUTTON * rowButtons
+        : sideBySide
+          ? CONTROL_BUTTON + (wide ? CONTROL_GAP + WIDE_SIDE_TILE : CONTROL_BUTTON)
+          : wide
+            ? WIDE_SIDE_TILE
+            : CONTROL_BUTTON;
   return {
     top,
     space,
@@ -142,7 +148,7 @@ export function controlLayout(
     messages,
     tight,
     slim,
-    right: slim ? SLIM_RIGHT : CONTROL_RIGHT,
+    right: slim !== undefined ? SLIM_RIGHT : CONTROL_RIGHT,
     sideBySide,
     takesGap,
     height,

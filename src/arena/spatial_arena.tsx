@@ -55,15 +55,7 @@ import { useOwnPress } from './own_press';
 import type { PerchWallets } from './perch_geometry';
 import { perchTexts } from './perch_texts';
 import type { Rect, Size } from './screen_geometry';
-import {
-  CONTROL_GAP,
-  CONTROL_RIGHT,
-  controlLayout,
-  MessagesTelling,
-  SLIM_BUTTON,
-  storyRect,
-  type ControlLayout,
-} from './control_layout_state';
+import { CONTROL_GAP, CONTROL_RIGHT, controlLayout, MessagesTelling, storyRect, type ControlLayout } from './control_layout_state';
 import type { SceneView } from './handover_state';
 import { sceneArtPlatform, styleArtPlatform } from './scene_art_loader';
 import type { ArtImage, Disposable, SceneArt, SceneArtHolders, SceneArtPlatform } from './scene_art_state';
@@ -570,7 +562,7 @@ function ControlColumn({ layout, views, camera }: ColumnProps) {
     // The side tile and the dry powder are left out; the holders stay reachable through the camera menu.
     return (
       <SlimControls.Provider value={layout.slim}>
-        <View style={layout.slim ? styles.column : styles.row}>
+        <View style={layout.slim !== undefined ? styles.column : styles.row}>
           {takesButton}
           {messagesButton}
           {camera}
@@ -945,10 +937,10 @@ function CameraButton({ testID, label, icon, onPress }: CameraButtonProps) {
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={onPress}
-      style={[styles.button, slim && styles.slimButton]}
+      style={[styles.button, slim !== undefined && { width: slim, height: slim, borderRadius: slim / 2 }]}
       tooltip={label}
     >
-      <Icon name={icon} size={slim ? 20 : 22} color={Palette.light} />
+      <Icon name={icon} size={slim !== undefined ? 20 : 22} color={Palette.light} />
     </Pressable>
   );
 }
@@ -985,5 +977,4 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: css({ color: 0xffffffff, opacity: 0.12 }),
   },
-  slimButton: { width: SLIM_BUTTON, height: SLIM_BUTTON, borderRadius: SLIM_BUTTON / 2 },
 });

@@ -28,11 +28,11 @@ afterEach(() => {
 });
 
 describe("a short field's one row of controls", () => {
-  // Under a payouts switch, over a column that leaves the row 93 px: the field of a 640 px phone.
-  const laidAt = (width: number, takes: number) => {
+  // Under a payouts switch, over a column that leaves the row 93 px (less as the column grows): a 640 px phone's field.
+  const laidAt = (width: number, takes: number, bottomInset = 231) => {
     render(
       <SpatialArena
-        {...sceneInputs({ topInset: 162, switchHeight: 40, bottomInset: 231, controls: showing({ takes: true }) })}
+        {...sceneInputs({ topInset: 162, switchHeight: 40, bottomInset, controls: showing({ takes: true }) })}
         handlers={sceneHandlers({ takesButton: <ArenaTakesButton count={takes} onTap={() => undefined} /> })}
       />,
     );
@@ -48,11 +48,12 @@ describe("a short field's one row of controls", () => {
   };
 
   // On a narrow field the hill takes all but the edges: the row stood over its side, a slim column stands beside it.
-  it.each<[string, number, number, ReturnType<typeof laidAt>]>([
+  it.each<[string, number, number, number, ReturnType<typeof laidAt>]>([
     [
       'a 320 px field stands them slim at its edge, the count in place of the label',
       320,
       3,
+      231,
       {
         right: 8,
         takes: [40, 40],
@@ -61,9 +62,16 @@ describe("a short field's one row of controls", () => {
         count: true,
       },
     ],
-    ['a slim takes button without takes keeps its label', 320, 0, { right: 8, takes: [40, 40], menu: [40, 40], label: true, count: false }],
-    ['a 390 px field keeps the row of full buttons', 390, 3, { right: 14, takes: [48, 58], menu: [48, 48], label: true, count: true }],
-  ])('%s', (_name, width, takes, expected) => {
-    expect(laidAt(width, takes)).toEqual(expected);
+    [
+      'a slim takes button without takes keeps its label',
+      320,
+      0,
+      231,
+      { right: 8, takes: [40, 40], menu: [40, 40], label: true, count: false },
+    ],
+    ['a grown column leaves smaller slim buttons', 320, 3, 246, { right: 8, takes: [36, 36], menu: [36, 36], label: false, count: true }],
+    ['a 390 px field keeps the row of full buttons', 390, 3, 231, { right: 14, takes: [48, 58], menu: [48, 48], label: true, count: true }],
+  ])('%s', (_name, width, takes, bottomInset, expected) => {
+    expect(laidAt(width, takes, bottomInset)).toEqual(expected);
   });
 });

@@ -4,7 +4,6 @@
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { Animated, Easing, StyleSheet, useWindowDimensions, View, type AccessibilityActionEvent } from 'react-native';
 
-import { SLIM_BUTTON } from '../arena/control_layout_state';
 import { MAX_FAVORITES } from '../core/picker/picker_state';
 import type { LiveArena } from '../core/records/live_arena';
 import { useL } from '../l10n/locale_scope';
@@ -69,8 +68,10 @@ export type ArenaCountButtonProps = {
 /** A control of a fixed size, so its texts keep their size at any font scale rather than clip. */
 export function ArenaCountButton({ icon, heading, color, count, label, tooltip, onPress, countKey, testID }: ArenaCountButtonProps) {
   // In the field's slim column an icon button shows its count in place of its label when it has one.
-  const slim = useSlimControls() && icon !== undefined && heading === undefined;
-  const size = slim ? styles.slim : { height: heading !== undefined ? 64 : 58 };
+  const side = useSlimControls();
+  const slim = side !== undefined && icon !== undefined && heading === undefined;
+  const size = slim ? { width: side, height: side, borderRadius: 12 } : { height: heading !== undefined ? 64 : 58 };
+  const slimText = slim && { maxWidth: side - 4 };
   return (
     <Pressable
       testID={testID}
@@ -91,12 +92,12 @@ export function ArenaCountButton({ icon, heading, color, count, label, tooltip, 
         <Icon name={icon} size={16} color={color} />
       ) : null}
       {count !== undefined ? (
-        <FitText testID={countKey} style={[styles.count, { color }, slim && styles.slimCount]} maxFontSizeMultiplier={1}>
+        <FitText testID={countKey} style={[styles.count, { color }, slim && styles.slimCount, slimText]} maxFontSizeMultiplier={1}>
           {count}
         </FitText>
       ) : null}
       {slim && count !== undefined ? null : (
-        <FitText style={[styles.railText, styles.centred, styles.railLine, slim && styles.slimLine]} maxFontSizeMultiplier={1}>
+        <FitText style={[styles.railText, styles.centred, styles.railLine, slimText]} maxFontSizeMultiplier={1}>
           {label}
         </FitText>
       )}
@@ -294,9 +295,7 @@ const styles = StyleSheet.create({
   headingBox: { width: 44, height: 24, justifyContent: 'flex-end', alignItems: 'center' },
   railText: { fontSize: 10, fontWeight: '700', lineHeight: 12, color: Palette.muted },
   railLine: { maxWidth: 44 },
-  slim: { width: SLIM_BUTTON, height: SLIM_BUTTON, borderRadius: 12 },
-  slimLine: { maxWidth: SLIM_BUTTON - 4 },
-  slimCount: { fontSize: 13, lineHeight: 14, maxWidth: SLIM_BUTTON - 4 },
+  slimCount: { fontSize: 13, lineHeight: 14 },
   centred: { textAlign: 'center' },
   count: { fontSize: 16, fontWeight: '800', lineHeight: 17.6, fontVariant: ['tabular-nums'], maxWidth: 44, textAlign: 'center' },
   star: { width: 32, height: 44, alignItems: 'center', justifyContent: 'center' },

@@ -2,6 +2,7 @@
 // the count buttons with their count or their label under the icon, not both.
 import { createContext, useContext } from 'react';
 
-export const SlimControls = createContext(false);
+/** The side of each button in the slim column; none outside it. */
+export const SlimControls = createContext<number | undefined>(undefined);
 
-export const useSlimControls = (): boolean => useContext(SlimControls);
+export const useSlimControls = (): number | undefined => useContext(SlimControls);
