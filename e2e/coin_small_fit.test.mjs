@@ -82,7 +82,9 @@ for (const { name, width, height, locale, symbol, paid } of [
     if (await byId(page, 'arena-intro-dismiss').isVisible()) await byId(page, 'arena-intro-dismiss').tap();
     await openCoinBySearch(page, shown, 'tap');
     if (paid) await byId(page, 'holder-rewards').waitFor({ timeout: 20_000 });
-    await byId(page, 'arena-camera-controls').waitFor();
+    // Without the rewards row the field has room for its controls; a column grown over the field's foot may leave
+    // them none (under one button's height they are not drawn).
+    if (!paid) await byId(page, 'arena-camera-controls').waitFor();
     await settles(byId(page, 'bottom-column'));
     await page.evaluate(() => document.fonts.ready);
     await page.waitForTimeout(500);
@@ -94,20 +96,24 @@ for (const { name, width, height, locale, symbol, paid } of [
       assert.match(await byId(page, 'holder-rewards-title').innerText(), /BRAMO/);
     }
     const seen = await seenRects(page);
-    assert.ok(seen.controls && seen.hill, JSON.stringify(seen));
+    assert.ok(seen.hill, JSON.stringify(seen));
     // The card, grown by its wrapped rows, still starts in the screen's lower half.
     assert.ok(seen.card.top >= height / 2, `the bag card starts at ${seen.card.top}`);
-    // On a 320 px phone the hill fills the field but for its edges: the buttons stand beside it, not over it.
-    if (width === 320)
-      assert.ok(!overlap(seen.controls, seen.hill), `controls ${JSON.stringify(seen.controls)} over the hill ${JSON.stringify(seen.hill)}`);
-    if (seen.ownRat) assert.ok(!overlap(seen.controls, seen.ownRat), `controls over the own rat ${JSON.stringify(seen)}`);
-
-    // The camera menu still opens under a tap, and a tap beside it closes it.
-    await byId(page, 'rat-camera-menu').tap();
-    await byId(page, 'rat-camera-menu-list').waitFor();
-    await screenshot(page, `small-fit-${name}-menu`);
-    await byId(page, 'rat-camera-menu-scrim').tap({ position: { x: 10, y: 10 } });
-    await byId(page, 'rat-camera-menu-list').waitFor({ state: 'detached' });
+    if (seen.controls) {
+      // On a 320 px phone the hill fills the field but for its edges: the buttons stand beside it, not over it.
+      if (width === 320)
+        assert.ok(
+          !overlap(seen.controls, seen.hill),
+          `controls ${JSON.stringify(seen.controls)} over the hill ${JSON.stringify(seen.hill)}`,
+        );
+      if (seen.ownRat) assert.ok(!overlap(seen.controls, seen.ownRat), `controls over the own rat ${JSON.stringify(seen)}`);
+      // The camera menu still opens under a tap, and a tap beside it closes it.
+      await byId(page, 'rat-camera-menu').tap();
+      await byId(page, 'rat-camera-menu-list').waitFor();
+      await screenshot(page, `small-fit-${name}-menu`);
+      await byId(page, 'rat-camera-menu-scrim').tap({ position: { x: 10, y: 10 } });
+      await byId(page, 'rat-camera-menu-list').waitFor({ state: 'detached' });
+    }
     assert.deepEqual(errors, []);
     await page.context().close();
   });
