@@ -35,7 +35,7 @@ async function coins() {
   throw new Error('no paying coin is trending');
 }
 
-test('ja-320: the rewards line keeps the bag card to its rows and leaves the hill on screen', async () => {
+test('ja-320: the rewards line reads whole and leaves the hill on screen', async () => {
   const { product } = await coins();
   const page = await phonePage(stack.browser, { locale: 'ja-JP', viewport: { width: 320, height: 640 }, hasTouch: true, isMobile: true });
   const { errors } = await signInWith(page, stack.server.url, 'money-short', false, async ({ wallet }) => {
@@ -48,16 +48,17 @@ test('ja-320: the rewards line keeps the bag card to its rows and leaves the hil
   await page.evaluate(() => document.fonts.ready);
   await page.waitForTimeout(500);
   await screenshot(page, 'holder-money-rewards-ja-320');
-  // Each of the line's rows is one line, cut short rather than wrapped.
+  // Each of the line's rows reads whole: at most two lines, none ending cut short.
   const rows = await page.evaluate(() =>
     [...document.querySelectorAll('[data-testid="holder-rewards"] [dir="auto"]')]
       .filter((node) => node.textContent !== '' && !node.parentElement?.closest('[dir="auto"]'))
       .map((node) => {
         const size = parseFloat(getComputedStyle(node).fontSize);
-        return { text: node.textContent, lines: Math.round(node.getBoundingClientRect().height / (1.3 * size)) };
+        const lines = Math.round(node.getBoundingClientRect().height / (1.3 * size));
+        return { text: node.textContent, lines, cut: node.scrollHeight > node.clientHeight + 1 };
       }),
   );
-  assert.ok(rows.length > 0 && rows.every((row) => row.lines <= 1), JSON.stringify(rows));
+  assert.ok(rows.length > 0 && rows.every((row) => row.lines <= 2 && !row.cut), JSON.stringify(rows));
   // The note shrinks a little rather than end "1回 · 最新 +3.6 BR…".
   await lineWhole(page, 'holder-rewards-note', 'the rewards note');
   // The field above the card keeps the hill: the card starts in the screen's lower half.

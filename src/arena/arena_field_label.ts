@@ -6,6 +6,8 @@ import type { AppLocalizations } from '../l10n/app_localizations';
 import { athLabel, boundaryLabel } from './annotation_budget';
 import type { SpatialArenaPainter } from './arena_painter';
 import { drawnOwnRectOf } from './drag_overlay_painter';
+import { ArenaHill, FieldPoint } from './field_geometry';
+import { summitTop } from './hill_geometry';
 import type { PerchWallets } from './perch_geometry';
 import type { SceneHandlers } from './scene_records';
 import type { SpatialArenaState } from './scene_state';
@@ -62,6 +64,7 @@ export function castFacts(painter: SpatialArenaPainter): object {
       litStep: painter.litStepShown ?? '',
       unpricedCaption: unpriced ? `${unpriced.text}@${rectText(unpriced.rect)}` : '',
       topRat: top ? `${top.wallet}@${top.entry}@${rectText(top.rect)}` : '',
+      hill: rectText(hillRectOf(painter)),
       leads,
     },
   };
@@ -141,6 +144,26 @@ function topRectOf(painter: SpatialArenaPainter): { wallet: string; entry: numbe
     entry: top.entryPrice,
     rect: { left: r.left + o.x, top: r.top + o.y, right: r.right + o.x, bottom: r.bottom + o.y },
   };
+}
+
+/** The hill on the painter's screen, moved with the ground: its shore ring from the water up, to the summit's top. */
+function hillRectOf(painter: SpatialArenaPainter): Rect {
+  const { camera, shoreRadius: r, groundOffset: o } = painter;
+  const rect = { left: Infinity, top: Infinity, right: -Infinity, bottom: -Infinity };
+  const take = (p: FieldPoint) => {
+    const at = camera.project(p)?.offset;
+    if (!at) return;
+    rect.left = Math.min(rect.left, at.x + o.x);
+    rect.right = Math.max(rect.right, at.x + o.x);
+    rect.top = Math.min(rect.top, at.y + o.y);
+    rect.bottom = Math.max(rect.bottom, at.y + o.y);
+  };
+  for (let i = 0; i < 48; i++) {
+    const a = (i / 48) * 2 * Math.PI;
+    for (const y of [0, ArenaHill.level(1)]) take(new FieldPoint(Math.sin(a) * r, y, Math.cos(a) * r));
+  }
+  take(summitTop(painter.hill));
+  return rect;
 }
 
 /** The scene as the actions step it. */

@@ -142,6 +142,25 @@ describe('controlLayout', () => {
   });
 });
 
+describe('controlLayout on a narrow field', () => {
+  const narrow = (space: number) => ({ size: { width: 320, height: TOP + space }, padding: { top: 0, bottom: 0 } });
+
+  // The hill spans all but the edges of a 320 px field: the one row stood over it, a slim column stands beside it.
+  it.each([
+    ['takes and the menu stand slim', 93, { takes: true }, { tight: true, slim: 40, width: 40, height: 86, right: 8, drop: 7 }],
+    ['a shorter field takes smaller buttons', 78, { takes: true }, { tight: true, slim: 36, width: 36, height: 78, right: 8, drop: 0 }],
+    ['the menu alone stands slim', 60, {}, { tight: true, slim: 40, width: 40, height: 40, right: 8 }],
+    ['too short for 32 px buttons keeps the row', 68, { takes: true }, { tight: true, slim: undefined, width: 96, height: 58, right: 14 }],
+    ['room for a column keeps the full buttons', 300, { takes: true }, { tight: false, slim: undefined, width: 48, right: 14 }],
+  ])('%s', (_name, space, fields, expected) => {
+    const view = narrow(space);
+    const layout = controlLayout(view, inputsWith(fields), FULL);
+    expect(layout).toMatchObject(expected);
+    // The labels keep clear of the controls where they stand.
+    expect(controlsRect(view, layout)).toMatchObject({ left: 320 - expected.right - expected.width, right: 320 - expected.right });
+  });
+});
+
 describe('MessagesTelling', () => {
   it('tells the first value whatever it is, then only changes', () => {
     const telling = new MessagesTelling();

@@ -36,6 +36,13 @@ export type ControlLayout = {
   readonly messages: boolean;
   /** One row of takes, messages and the menu, abutting: as wide as its buttons. */
   readonly tight: boolean;
+  /**
+   * The side of the tight controls' buttons when a narrow field stands them smaller, in a column at its edge (a row
+   * there covered the hill); none otherwise.
+   */
+  readonly slim: number | undefined;
+  /** How far in from the field's right edge the controls stand. */
+  readonly right: number;
   /** Camera group and side items in two columns. */
   readonly sideBySide: boolean;
   /** Extra room above the takes button. */
@@ -51,6 +58,15 @@ export type ControlLayout = {
 export const CONTROL_BUTTON = 48;
 export const CONTROL_GAP = 6;
 export const CONTROL_RIGHT = 14;
+/** A slim column's buttons take the column's room, between these sides; it stands this far in from the edge. */
+const SLIM_MAX = 40;
+const SLIM_MIN = 32;
+const SLIM_RIGHT = 8;
+/**
+ * Below this width the hill takes most of the field's width: the one row of 48-px buttons stood over its side, and
+ * only a column of smaller ones fits beside it.
+ */
+const NARROW_FIELD = 380;
 const SIDE_TILE = 96;
 /** The width of a wide side tile (a perp market's bands); other side tiles are a button wide. */
 export const WIDE_SIDE_TILE = 88;
@@ -101,16 +117,24 @@ export function controlLayout(
   const tight = space < compact(hs) + COMPACT_SLACK;
   const sideBySide = !tight && hs.length > 0 && space < single;
   const takesGap = sideTile && takes && !tight && !sideBySide && space >= single + TAKES_GAP ? TAKES_GAP : 0;
-  const height = tight ? (takes || messages ? PAGE_BUTTON : CONTROL_BUTTON) : sideBySide ? compact(hs) : single + takesGap;
+  const rowButtons = group.menuEntries + (takes ? 1 : 0) + (messages ? 1 : 0);
+  const slimSide = Math.min(SLIM_MAX, Math.floor((space - CONTROL_GAP * (rowButtons - 1)) / rowButtons));
+  const slim = tight && size.width < NARROW_FIELD && slimSide >= SLIM_MIN ? slimSide : undefined;
+  const slimHeight = (slim ?? 0) * rowButtons + CONTROL_GAP * (rowButtons - 1);
+  const tightHeight = slim !== undefined ? slimHeight : takes || messages ? PAGE_BUTTON : CONTROL_BUTTON;
+  const height = tight ? tightHeight : sideBySide ? compact(hs) : single + takesGap;
   // A wide side tile widens its column past the buttons: the labels keep clear of all of it.
   const wide = sideTile && controls.wideSideTile === true;
-  const width = tight
-    ? CONTROL_BUTTON * (group.menuEntries + (takes ? 1 : 0) + (messages ? 1 : 0))
-    : sideBySide
-      ? CONTROL_BUTTON + (wide ? CONTROL_GAP + WIDE_SIDE_TILE : CONTROL_BUTTON)
-      : wide
-        ? WIDE_SIDE_TILE
-        : CONTROL_BUTTON;
+  const width =
+    slim !== undefined
+      ? slim
+      : tight
+        ? CONTROL_BUTTON * rowButtons
+        : sideBySide
+          ? CONTROL_BUTTON + (wide ? CONTROL_GAP + WIDE_SIDE_TILE : CONTROL_BUTTON)
+          : wide
+            ? WIDE_SIDE_TILE
+            : CONTROL_BUTTON;
   return {
     top,
     space,
@@ -123,6 +147,8 @@ export function controlLayout(
     takes,
     messages,
     tight,
+    slim,
+    right: slim !== undefined ? SLIM_RIGHT : CONTROL_RIGHT,
     sideBySide,
     takesGap,
     height,
@@ -134,7 +160,7 @@ export function controlLayout(
 
 /** The controls' rect at the right edge; reserved for labels even when too little room leaves it undrawn. */
 export function controlsRect(view: Pick<SceneView, 'size'>, layout: ControlLayout): Rect {
-  return rectLTWH(view.size.width - CONTROL_RIGHT - layout.width, layout.top + layout.drop, layout.width, layout.height);
+  return rectLTWH(view.size.width - layout.right - layout.width, layout.top + layout.drop, layout.width, layout.height);
 }
 
 /**

@@ -72,6 +72,7 @@ import { PlanFlagLayer, planFlagSites } from './plan_flag_layer';
 import type { PaintedStore } from './painted_store';
 import type { LandmarkSite } from './plan_landmarks';
 import { Pressable } from '../ui/pressable';
+import { SlimControls, useSlimControls } from '../ui/slim_controls';
 
 export {
   NO_CONTROLS,
@@ -518,7 +519,11 @@ function ArenaStage({ scene, inputs, size, fonts, texts }: StageProps) {
         </View>
       ) : null}
       {inputs.showControls && controls.shown ? (
-        <View key="arena-camera-controls" testID="arena-camera-controls" style={[styles.controls, { top: controls.top + controls.drop }]}>
+        <View
+          key="arena-camera-controls"
+          testID="arena-camera-controls"
+          style={[styles.controls, { top: controls.top + controls.drop, right: controls.right }]}
+        >
           <ControlColumn
             layout={controls}
             views={handlers}
@@ -562,11 +567,13 @@ function ControlColumn({ layout, views, camera }: ColumnProps) {
   if (layout.tight) {
     // The side tile and the dry powder are left out; the holders stay reachable through the camera menu.
     return (
-      <View style={styles.row}>
-        {takesButton}
-        {messagesButton}
-        {camera}
-      </View>
+      <SlimControls.Provider value={layout.slim}>
+        <View style={layout.slim !== undefined ? styles.column : styles.row}>
+          {takesButton}
+          {messagesButton}
+          {camera}
+        </View>
+      </SlimControls.Provider>
     );
   }
   const sideItems = [
@@ -938,23 +945,24 @@ type CameraButtonProps = {
 };
 
 function CameraButton({ testID, label, icon, onPress }: CameraButtonProps) {
+  const slim = useSlimControls();
   return (
     <Pressable
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={onPress}
-      style={styles.button}
+      style={[styles.button, slim !== undefined && { width: slim, height: slim, borderRadius: slim / 2 }]}
       tooltip={label}
     >
-      <Icon name={icon} size={22} color={Palette.light} />
+      <Icon name={icon} size={slim !== undefined ? 20 : 22} color={Palette.light} />
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
   field: { flex: 1, overflow: 'hidden' },
-  controls: { position: 'absolute', right: CONTROL_RIGHT, alignItems: 'center' },
+  controls: { position: 'absolute', alignItems: 'center' },
   column: { gap: CONTROL_GAP, alignItems: 'center' },
   // As wide as the layout reserves for it (48 a button), so the row leaves the hill's middle to the field.
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },

@@ -15,6 +15,7 @@ import { BramoColors, Palette, css } from '../ui/theme';
 import { Text } from '../ui/theme_scope';
 import { FitText } from '../ui/fit_text';
 import { Pressable } from '../ui/pressable';
+import { useSlimControls } from '../ui/slim_controls';
 
 /** What the star reads and calls of the controller. */
 export type FavoritePort = {
@@ -66,6 +67,11 @@ export type ArenaCountButtonProps = {
 
 /** A control of a fixed size, so its texts keep their size at any font scale rather than clip. */
 export function ArenaCountButton({ icon, heading, color, count, label, tooltip, onPress, countKey, testID }: ArenaCountButtonProps) {
+  // In the field's slim column an icon button shows its count in place of its label when it has one.
+  const side = useSlimControls();
+  const slim = side !== undefined && icon !== undefined && heading === undefined;
+  const size = slim ? { width: side, height: side, borderRadius: 12 } : { height: heading !== undefined ? 64 : 58 };
+  const slimText = slim && { maxWidth: side - 4 };
   return (
     <Pressable
       testID={testID}
@@ -73,7 +79,7 @@ export function ArenaCountButton({ icon, heading, color, count, label, tooltip, 
       accessibilityRole="button"
       accessibilityLabel={tooltip}
       onPress={onPress}
-      style={({ pressed }) => [styles.countButton, { height: heading !== undefined ? 64 : 58 }, pressed && styles.pressed]}
+      style={({ pressed }) => [styles.countButton, size, pressed && styles.pressed]}
       tooltip={tooltip}
     >
       {heading !== undefined ? (
@@ -86,13 +92,15 @@ export function ArenaCountButton({ icon, heading, color, count, label, tooltip, 
         <Icon name={icon} size={16} color={color} />
       ) : null}
       {count !== undefined ? (
-        <FitText testID={countKey} style={[styles.count, { color }]} maxFontSizeMultiplier={1}>
+        <FitText testID={countKey} style={[styles.count, { color }, slim && styles.slimCount, slimText]} maxFontSizeMultiplier={1}>
           {count}
         </FitText>
       ) : null}
-      <FitText style={[styles.railText, styles.centred, styles.railLine]} maxFontSizeMultiplier={1}>
-        {label}
-      </FitText>
+      {slim && count !== undefined ? null : (
+        <FitText style={[styles.railText, styles.centred, styles.railLine, slimText]} maxFontSizeMultiplier={1}>
+          {label}
+        </FitText>
+      )}
     </Pressable>
   );
 }
@@ -287,6 +295,7 @@ const styles = StyleSheet.create({
   headingBox: { width: 44, height: 24, justifyContent: 'flex-end', alignItems: 'center' },
   railText: { fontSize: 10, fontWeight: '700', lineHeight: 12, color: Palette.muted },
   railLine: { maxWidth: 44 },
+  slimCount: { fontSize: 13, lineHeight: 14 },
   centred: { textAlign: 'center' },
   count: { fontSize: 16, fontWeight: '800', lineHeight: 17.6, fontVariant: ['tabular-nums'], maxWidth: 44, textAlign: 'center' },
   star: { width: 32, height: 44, alignItems: 'center', justifyContent: 'center' },

@@ -22,8 +22,13 @@ import { useSecond } from './second_clock';
 const RELOAD_MS = 30_000;
 const TICK_MAX_AGE_MS = 25_000;
 const HIGHLIGHT_MS = 8_000;
-/** How far a row's 12 px may shrink before it is cut: a small phone's card beside the friend button is narrow. */
+/**
+ * How far a row's 12 px may shrink before it takes a second line: a small phone's card beside the friend button is
+ * narrow, and a row cut short hid the coin it pays in or the newest payout. A second line grows the card over the
+ * field, so it comes only past this.
+ */
 const MIN_SCALE = 0.75;
+const ROW_LINES = 2;
 
 /** An amount of the entry's quote token: dollars from a cent up, else tokens. */
 export function rewardsAmount(entry: CoinRewards, atoms: bigint): string {
@@ -146,18 +151,28 @@ export function HolderRewardsLine({ source, wallet, mint, bagResultUsd, bagSince
     <View testID="holder-rewards" style={styles.frame}>
       <View style={styles.row}>
         <Icon name="savings" size={14} color={hasPaid ? Palette.buy : Palette.muted} />
-        {/* One line each, shrunk a little before cut short: wrapped beside the bag card's bell they grew the card over
-            the hill on a small phone. */}
-        <FitText testID="holder-rewards-title" minimumFontScale={MIN_SCALE} style={styles.text} boxStyle={styles.grow}>
+        {/* The amount follows the title in its line, so the two shrink together: beside the friend button on a small
+            phone the amount's own box left the title too little room even shrunk. */}
+        <FitText
+          testID="holder-rewards-title"
+          minimumFontScale={MIN_SCALE}
+          wrapLines={ROW_LINES}
+          style={styles.text}
+          boxStyle={styles.grow}
+        >
           {l.holderRewardsTitle(entry.quoteSymbol)}
+          {hasPaid ? (
+            <>
+              {'  '}
+              {/* The amount keeps together where the line wraps. */}
+              <Text testID="holder-rewards-paid" style={styles.paid}>
+                +{rewardsAmount(entry, entry.paid).replace(/ /g, '\u00a0')}
+              </Text>
+            </>
+          ) : null}
         </FitText>
-        {hasPaid ? (
-          <Text testID="holder-rewards-paid" numberOfLines={1} style={styles.paid}>
-            +{rewardsAmount(entry, entry.paid)}
-          </Text>
-        ) : null}
       </View>
-      <FitText testID="holder-rewards-note" minimumFontScale={MIN_SCALE} style={styles.text}>
+      <FitText testID="holder-rewards-note" minimumFontScale={MIN_SCALE} wrapLines={ROW_LINES} style={styles.text}>
         {noteParts(entry, l)}
         {entry.lastAt !== undefined && entry.lastAtoms !== undefined ? (
           <>
@@ -182,7 +197,8 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   grow: { flex: 1, minWidth: 0 },
   text: { fontSize: 12, color: Palette.muted },
-  paid: { fontSize: 12, fontWeight: '700', color: Palette.buy, fontVariant: ['tabular-nums'] },
+  // Inside the title's line: its size is the line's, shrunk with it.
+  paid: { fontWeight: '700', color: Palette.buy, fontVariant: ['tabular-nums'] },
   lit: { fontWeight: '700', color: Palette.buy },
   bag: { fontSize: 10, fontWeight: '700', fontVariant: ['tabular-nums'] },
 });

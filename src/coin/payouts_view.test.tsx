@@ -170,7 +170,7 @@ describe('HolderRewardsLine', () => {
       source.notifyListeners();
     });
     expect(screen.getByTestId('holder-rewards-note')).toHaveTextContent('3 BRAMO · 3 payouts · last +$1.00 now');
-    // Each row keeps to one line, cut short on a narrow phone, so the bag card never grows over the hill.
+    // Rows that have their room keep to one line; only a narrow card gives them a second (the bag card's tests).
     for (const id of ['holder-rewards-title', 'holder-rewards-note']) expect(screen.getByTestId(id).props.numberOfLines).toBe(1);
   });
 
