@@ -32,8 +32,15 @@ export type PartFrame = {
   /** The screen between the view's bars, and the own rat's rect when it is shown. */
   readonly field: Rect;
   readonly ownRat?: Rect;
+  /** The own rat as this frame draws it: within its square, smaller as its bag, its pose and the water leave it. */
+  readonly ownDrawn?: Rect;
   /** Where the field's top left stands in the window; none before the field is laid out. */
   readonly fieldOrigin?: Offset;
+  /**
+   * Where the field stands in the window when asked: a banner or a note above it moves it down the window between
+   * paints of a still field.
+   */
+  readonly fieldOriginNow?: () => Offset | undefined;
   /** The scene's loaded art, when there is any. */
   readonly art?: SceneArt<SkImage, RatArtwork>;
   /** The coin's picture and the summit's flag top, while the summit flies a banner. */

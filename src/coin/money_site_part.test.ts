@@ -5,7 +5,7 @@ import type { SpatialArenaState } from '../arena/scene_state';
 import { disposeScenes, type FakePainter, MOVING, scene, VIEW } from '../arena/scene_state_testing';
 import { fakeClockEachTest } from '../platform/testing';
 import { platform } from '../platform/services';
-import { MoneyMotion } from '../core/money_motion';
+import { fillEnds, MoneyMotion, nextFlight } from '../core/money_motion';
 import { MONEY_SITE_PART } from './money_site_part';
 
 fakeClockEachTest(Date.UTC(2026, 11, 27, 10));
@@ -60,7 +60,15 @@ describe('the own rat hopping with money', () => {
   // The field stands 56 px down the window, under the page's header; the money layer draws in the window.
   const ORIGIN = { x: 0, y: 56 };
   const down = (r: typeof RAT, by = 56) => ({ ...r, top: r.top + by, bottom: r.bottom + by });
-  type FrameOver = { seconds?: number; ownRat?: typeof RAT; now?: number; fieldOrigin?: typeof ORIGIN; world?: object };
+  type FrameOver = {
+    seconds?: number;
+    ownRat?: typeof RAT;
+    ownDrawn?: typeof RAT;
+    fieldOriginNow?: () => typeof ORIGIN;
+    now?: number;
+    fieldOrigin?: typeof ORIGIN;
+    world?: object;
+  };
   const frame = (over: FrameOver = {}) => ({ field: FIELD, seconds: 1, now: 5_000, ownRat: RAT, fieldOrigin: ORIGIN, ...over }) as never;
   const paintOf = (motion: MoneyMotion) => {
     const layer = MONEY_SITE_PART.layer!();
@@ -80,6 +88,11 @@ describe('the own rat hopping with money', () => {
       { world: { groundOffset: { x: 3, y: 0 } } },
       [{ ...down(RAT), left: 183, right: 223 }, down(SITE)],
     ],
+    [
+      'the field moved 25 px down the window under a banner since its last paint: the rat where it stands now',
+      { fieldOriginNow: () => ({ x: 0, y: 81 }) },
+      [down(RAT, 81), down(SITE)],
+    ],
     ['the field not laid out yet: neither, so no money flies to a guess', { fieldOrigin: undefined }, [undefined, undefined]],
   ])('publishes the rat and the waiting spot each frame, %s', (_case, over, [rat, site]) => {
     const motion = new MoneyMotion((run) => run());
@@ -92,6 +105,29 @@ describe('the own rat hopping with money', () => {
       true,
     ]);
     expect(motion.arenaHop).toBeUndefined();
+    layer.dispose();
+    motion.dispose();
+  });
+
+  // A short page's rat stands sunk in the water: the field draws only its top half over the foot of its square.
+  const SUNK = { left: 188, top: 320, right: 212, bottom: 340 };
+  it.each<[string, FrameOver, typeof RAT]>([
+    ['drawn sunk in the water: on what shows of it', { ownDrawn: SUNK }, down(SUNK)],
+    ['drawn in its square', { ownDrawn: RAT }, down(RAT)],
+    ['with no drawn rect told: on its square', {}, down(RAT)],
+  ])("a fill's bills meet the rat as the field draws it, %s", (_case, over, rat) => {
+    const motion = new MoneyMotion((run) => run());
+    const { paint, layer } = paintOf(motion);
+    paint(5n, over);
+    const fill = { mint: 'COIN', side: 'buy' as const, noticedAt: 4_900 };
+    const tray = { left: 20, top: 700, right: 370, bottom: 760 };
+    // The buy's bills land 0.65 across and 0.4 down the rat; a sale's leave it 0.35 across and 0.76 down.
+    const on = (fx: number, fy: number) => ({ x: rat.left + (rat.right - rat.left) * fx, y: rat.top + (rat.bottom - rat.top) * fy });
+    motion.nextFill = fill;
+    const planned = nextFlight(motion, { coin: 'COIN', flying: false, now: 5_000, reduceMotion: false, tray });
+    expect(planned?.kind === 'fill' && planned.to).toEqual(on(0.65, 0.4));
+    const sale = { kind: 'fill' as const, fill: { ...fill, side: 'sell' as const }, from: { x: 0, y: 0 }, to: { x: 0, y: 0 }, ms: 1 };
+    expect(fillEnds(sale, motion).from).toEqual(on(0.35, 0.76));
     layer.dispose();
     motion.dispose();
   });

@@ -104,22 +104,31 @@ export const MONEY_SITE_PART: ScenePart<MoneySitePage, MoneySiteRead> = {
   }),
   layer: () => {
     let rat: MoneyRect | undefined;
+    let drawn: MoneyRect | undefined;
     return {
       paint(_canvas, { motion, holds, identity }, frame) {
         if (!motion || motion.disposed) return;
         const origin = frame.fieldOrigin;
         // The own rat is drawn moved with the ground; the waiting spot stands over the field, unmoved.
         const ground = frame.world?.groundOffset;
-        const own = frame.ownRat && ground ? shiftRect(frame.ownRat, ground) : frame.ownRat;
-        rat = own && origin ? shiftRect(own, origin) : undefined;
+        rat = frame.ownRat && ground ? shiftRect(frame.ownRat, ground) : frame.ownRat;
+        drawn = frame.ownDrawn && ground ? shiftRect(frame.ownDrawn, ground) : frame.ownDrawn;
+        // The rat is placed in the window when the money asks: a still field is not painted again when it moves.
+        const now = frame.fieldOriginNow;
+        const inWindow = (r: MoneyRect | undefined) => {
+          const at = (origin && now?.()) ?? origin;
+          return r && at ? shiftRect(r, at) : undefined;
+        };
         motion.holdsCoin = holds;
-        motion.ownRatRect = () => rat;
+        motion.ownRatRect = () => inWindow(rat);
+        motion.ownRatDrawn = () => inWindow(drawn);
         // Until the field is laid out nothing knows where on the screen it stands: no money lands there yet.
         const spot = waitingSpotOf(frame.field);
         motion.waitingSite = origin ? { rect: shiftRect(spot, origin), spot, identity } : undefined;
       },
       dispose() {
         rat = undefined;
+        drawn = undefined;
       },
     };
   },

@@ -44,6 +44,8 @@ export class MoneyMotion extends ChangeNotifier {
   readonly flightProgress = new ValueNotifier(1);
   /** The own rat as the arena last drew it, in the window's coordinates. */
   ownRatRect: (() => MoneyRect | undefined) | undefined;
+  /** The own rat as the arena last drew it within that square (sunk in the water, smaller in its pose): bills meet it. */
+  ownRatDrawn: (() => MoneyRect | undefined) | undefined;
   holdsCoin = false;
   /** The waiting spot in the window's coordinates, the same square in the field's own (`spot`), and whose it is. */
   waitingSite: { readonly rect: MoneyRect; readonly spot: MoneyRect; readonly identity: string } | undefined;
@@ -202,7 +204,7 @@ export function nextFlight(motion: MoneyMotion, inputs: PlanInputs): FlightPlan 
   if (!fill || fill.mint !== coin || now - fill.noticedAt > FILL_FRESH_MS) return undefined;
   if (fill.side === 'buy' && (!motion.holdsCoin || (motion.droppedInAt !== undefined && now - motion.droppedInAt < AFTER_DROP_IN_MS)))
     return undefined;
-  const rat = motion.ownRatRect?.();
+  const rat = billsRat(motion);
   if (!rat || !tray) return undefined;
   const buy = fill.side === 'buy';
   const ratPoint = ratEnd(rat, buy);
@@ -216,6 +218,9 @@ export function nextFlight(motion: MoneyMotion, inputs: PlanInputs): FlightPlan 
   };
 }
 
+/** The rat a fill's bills meet: as the arena draws it, else its square. */
+const billsRat = (motion: MoneyMotion) => motion.ownRatDrawn?.() ?? motion.ownRatRect?.();
+
 /** Where a buy's bills land on the rat, and where a sale's leave it. */
 const ratEnd = (rat: MoneyRect, buy: boolean): MoneyPoint => (buy ? at(rat, 0.65, 0.4) : at(rat, 0.35, 0.76));
 
@@ -227,7 +232,7 @@ export function fillEnds(
   plan: Extract<FlightPlan, { kind: 'fill' }>,
   motion: MoneyMotion,
 ): { readonly from: MoneyPoint; readonly to: MoneyPoint } {
-  const rat = motion.ownRatRect?.();
+  const rat = billsRat(motion);
   if (!rat) return { from: plan.from, to: plan.to };
   const buy = plan.fill.side === 'buy';
   return buy ? { from: plan.from, to: ratEnd(rat, true) } : { from: ratEnd(rat, false), to: plan.to };
