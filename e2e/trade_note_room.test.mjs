@@ -1,12 +1,12 @@
 // A one-tap buy's note and the trade sheet's amount chips on a held coin, by touch on a phone against the stand-in:
 // the note of a running buy stands clear of the bag card and its Friend button, which keep taking taps while it
-// shows, the arena keeps its frame under it, and the buy chips of the sheet's row are drawn at one size. At 390×844 in English and 320×640 in Japanese.
+// shows, the arena ends above it, and the buy chips of the sheet's row are drawn at one size. At 390×844 in English and 320×640 in Japanese.
 // Shots in e2e/artifacts/.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
 import { buyTen, pastTip } from './raid_steps.mjs';
-import { buyableSolanaCoin, byId, enabled, phonePage, screenshot, settles, signInWith, useStack } from './support.mjs';
+import { buyableSolanaCoin, byId, enabled, eventually, phonePage, screenshot, settles, signInWith, useStack } from './support.mjs';
 
 const stack = useStack({ before, after });
 
@@ -51,11 +51,18 @@ for (const { locale, width, height } of [
     await enabled(page, 'trade-buy');
     await byId(page, 'trade-buy').tap();
     await byId(page, 'one-tap-amounts').waitFor();
-    // The buy's quote is held back a few seconds, so its note runs long enough to be seen over the field.
+    // The buy's quote is held back a few seconds, so its note runs long enough for the page to make room for it.
     await page.route(/\/api\/mobile\?action=quote/, async (route) => {
       await new Promise((resolve) => setTimeout(resolve, 6_000));
       await route.continue().catch(() => undefined);
     });
+    const edgeNow = () =>
+      page.evaluate(() => {
+        const coinPage = document.querySelector('[data-testid="coin-page"]');
+        return coinPage.getBoundingClientRect().bottom - Number(coinPage.dataset.fieldBottom);
+      });
+    const edgeBefore = await edgeNow();
+    const columnTop = await byId(page, 'bottom-column').evaluate((node) => node.getBoundingClientRect().top);
     await page.locator('[data-testid^="one-tap-chip-"]').first().tap();
     // Each frame while the note runs, the note and the card's boxes are read together: the column grows with the
     // pending row, so boxes read at different moments would not be of one layout.
@@ -73,10 +80,7 @@ for (const { locale, width, height } of [
           const step = () => {
             const element = document.querySelector('[data-testid="one-tap-banner"]');
             const running = /·/.test(element?.textContent ?? '');
-            const coinPage = document.querySelector('[data-testid="coin-page"]');
-            // The field ends this far down the window.
-            const edge = coinPage && coinPage.getBoundingClientRect().bottom - Number(coinPage.dataset.fieldBottom);
-            if (running) seen.push({ note: boxOf('one-tap-banner'), edge, ...Object.fromEntries(ids.map((id) => [id, boxOf(id)])) });
+            if (running) seen.push({ note: boxOf('one-tap-banner'), ...Object.fromEntries(ids.map((id) => [id, boxOf(id)])) });
             if (seen.length > 0 && (!running || seen.length >= 120)) resolve(seen);
             else if (performance.now() - started > 30_000) reject(new Error('no running note in 30 s'));
             else requestAnimationFrame(step);
@@ -85,12 +89,27 @@ for (const { locale, width, height } of [
         }),
       ['arena-position', 'bring-friend'],
     );
+    // While the note runs the arena's edge glides up above it: the page keeps the note's room clear of the field. A
+    // short screen whose field already stands at its least height (its foot under the column) keeps the hill's room.
+    const least = edgeBefore > columnTop + 0.5;
+    const room = await eventually(
+      () =>
+        page.evaluate(() => {
+          const note = document.querySelector('[data-testid="one-tap-banner"]')?.getBoundingClientRect();
+          const coinPage = document.querySelector('[data-testid="coin-page"]');
+          if (!note || !coinPage) return undefined;
+          // The field ends this far above the page's bottom.
+          return { top: note.top, edge: coinPage.getBoundingClientRect().bottom - Number(coinPage.dataset.fieldBottom) };
+        }),
+      (read) => read !== undefined && (least || read.top >= read.edge - 0.5),
+      3_000,
+    );
     await screenshot(page, `note-room-busy-${short}`);
+    assert.ok(room, 'the note shows');
+    if (least) assert.ok(Math.abs(room.edge - edgeBefore) < 0.5, `the least field moved: ${edgeBefore} → ${room.edge}`);
+    else assert.ok(room.top >= room.edge - 0.5, `the note ${JSON.stringify(room)} lies under the arena's edge`);
     await page.unroute(/\/api\/mobile\?action=quote/);
     for (const frame of frames) {
-      // The note floats over the field for the seconds it runs: the field still runs down to the column rather than
-      // ending above the note, so its rats keep their size and place.
-      assert.ok(frame.edge >= frame.note.bottom - 0.5, `the field ends at ${frame.edge} above the note ${JSON.stringify(frame.note)}`);
       for (const id of ['arena-position', 'bring-friend']) {
         assert.ok(frame[id], `${id} shown`);
         assert.ok(!overlaps(frame.note, frame[id]), `the note ${JSON.stringify(frame.note)} lies over ${id} ${JSON.stringify(frame[id])}`);

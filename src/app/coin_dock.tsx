@@ -1,7 +1,7 @@
 // The bottom of the shown coin's page: for a wallet the trade row with its amounts panel, one-tap banner, entry
 // check and cash tray (or a perp's tray, or why a coin is only watched); for a guest why a linked coin is not the one shown, the entry check and a
 // Buy that leads to sign-in. Every tap goes to the main screen model.
-import type { ReactNode } from 'react';
+import { useContext, useEffect, useState, type ComponentProps, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { isPerpCoin } from '../core/chains';
@@ -19,6 +19,7 @@ import { oreShows } from '../ore/ore_mine_state';
 import { OverTimeLine } from '../trade/over_time_line';
 import { OneTapAmounts, OneTapBanner } from '../trade/one_tap_amounts';
 import { lazyView } from '../ui/lazy_view';
+import { NoteRoom } from '../ui/note_lift';
 import { positionUsd, trayActions, type CashTrayView } from './cash_tray_slot';
 import { GuestDock } from './guest_dock';
 import { ChromeSwap } from './main_chrome';
@@ -26,7 +27,7 @@ import type { MainScreen } from './main_screen';
 import { sameMoneyOwner } from './money_owner';
 import type { AmountsOpen } from './screen_sheets';
 import { MoneyCashTray } from './money_tray';
-import { needsFunds, TradeDock } from './trade_dock';
+import { needsFunds, NOTE_GAP, TradeDock } from './trade_dock';
 
 // A perp coin's tray loads with the first perp coin shown.
 const PerpTray = lazyView(() => import('../trade/perp_tray').then((m) => m.PerpTray), 'inline');
@@ -131,6 +132,14 @@ function amountsPanel(screen: MainScreen, record: LiveArena, stillOwner: () => b
   );
 }
 
+/** The banner telling the page the room it takes over the column, the gap under it included, and taking it back as it goes. */
+function RoomKeptBanner(props: Omit<ComponentProps<typeof OneTapBanner>, 'onHeight'>) {
+  const tell = useContext(NoteRoom);
+  const [owner] = useState(() => ({}));
+  useEffect(() => () => tell?.(owner, undefined), [tell, owner]);
+  return <OneTapBanner {...props} onHeight={tell && ((height) => tell(owner, height + NOTE_GAP))} />;
+}
+
 /** The one-tap note over the trade row: a new note animates in; the same note, updated, stays in place. */
 function oneTapBanner(screen: MainScreen, mint: string): ReactNode {
   const { quick, controller } = screen;
@@ -141,7 +150,7 @@ function oneTapBanner(screen: MainScreen, mint: string): ReactNode {
   const oneTap = controller.tradeDesk.tradeForMint(quick.oneTapCoin ?? mint);
   return (
     <ChromeSwap swapKey={noteKey(shownNote)} size>
-      <OneTapBanner
+      <RoomKeptBanner
         note={shownNote}
         phase={oneTap?.phase ?? (shownNote.busy ? TradePhase.quoting : TradePhase.confirmed)}
         progress={oneTap?.progressMessage}

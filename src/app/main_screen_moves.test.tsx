@@ -13,6 +13,7 @@ import { usePlatform } from '../platform/testing';
 import { MemoryStorage } from '../platform/storage_types';
 import { SnackHost } from '../ui/snack_bar';
 import { selectionClick } from '../ui/haptics';
+import { NoteRoom } from '../ui/note_lift';
 import { coinDock } from './coin_dock';
 import { HomePager } from './home_pager';
 import { Sheets, SnackBridge } from './main_overlays';
@@ -331,6 +332,23 @@ describe('the insight strip at the top', () => {
 });
 
 describe('the one-tap note in the coin page’s column', () => {
+  it('tells the column the room it takes, its gap included, and takes it back once it goes', async () => {
+    const screen = await started();
+    const tell = jest.fn();
+    const drawn = () => <NoteRoom.Provider value={tell}>{coinDock(screen, A)}</NoteRoom.Provider>;
+    screen.quick.showNote({ text: 'Buying $10', busy: true, error: false, landedBuy: false });
+    const page = render(drawn());
+    fireEvent(view.getByTestId('one-tap-banner-room'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 350, height: 58 } } });
+    expect(tell).toHaveBeenLastCalledWith(expect.anything(), 68);
+    const owner = tell.mock.lastCall?.[0];
+    act(() => screen.quick.clearNote());
+    page.rerender(drawn());
+    await act(() => clock.advance(1000));
+    expect(view.queryByTestId('one-tap-banner')).toBeNull();
+    expect(tell).toHaveBeenLastCalledWith(owner, undefined);
+    page.unmount();
+  });
+
   it('leads a busy note with the small spinner: 14 px and an 8 px gap before the text', async () => {
     const screen = await started();
     screen.quick.showNote({ text: 'Buying $10', busy: true, error: false, landedBuy: false });

@@ -9,7 +9,7 @@ import { useL } from '../l10n/locale_scope';
 import { platform } from '../platform/services';
 import { selectionClick } from '../ui/haptics';
 import { useWebInert } from '../ui/inert_view';
-import { ColumnPlaceContext, NoteLift, type ColumnPlace } from '../ui/note_lift';
+import { ColumnPlaceContext, NoteLift, NoteRoom, type ColumnPlace, type TellNoteRoom } from '../ui/note_lift';
 import { BramoColors, css, Palette } from '../ui/theme';
 import { useValue } from '../ui/use_controller';
 import { ArenaIntro, type ArenaIntroProps } from './arena_intro';
@@ -311,6 +311,8 @@ export type BottomColumnProps = {
   readonly onLayout?: (event: LayoutChangeEvent) => void;
   /** The intro's laid-out height, and 0 once it is gone. */
   readonly onIntroHeight?: (height: number) => void;
+  /** A note over the dock tells the room it takes above the column. */
+  readonly onNoteRoom?: TellNoteRoom;
 };
 
 /** The first-visit intro in the column, telling its height as it lays out and 0 when it goes. */
@@ -400,7 +402,9 @@ export function BottomColumn(props: BottomColumnProps) {
       )}
       {moneyLayout ? insight : null}
       <ColumnPlaceContext.Provider value={place}>
-        <NoteLift.Provider value={height}>{props.dock}</NoteLift.Provider>
+        <NoteLift.Provider value={height}>
+          <NoteRoom.Provider value={props.onNoteRoom}>{props.dock}</NoteRoom.Provider>
+        </NoteLift.Provider>
       </ColumnPlaceContext.Provider>
       <View style={{ height: moneyLayout ? 2 : 8 }} />
     </View>

@@ -7,7 +7,8 @@
 // page hands it are drawn as they are. A sheet whose control needs a hill of real holders or a trade is named
 // with the browser file that presses it, so a new sheet or card without a way in fails here.
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { Dimensions } from 'react-native';
+import { useContext } from 'react';
+import { Dimensions, View } from 'react-native';
 
 import { response } from '../core/controller/testing';
 import { ArenaCandle, ArenaCandleSnapshot } from '../core/records/arena_candles';
@@ -18,6 +19,7 @@ import { PerpOwnRead } from '../core/records/perp_hill';
 import { RaidEntry } from '../core/records/raid_path';
 import { PushTrade, TradeMove } from '../core/records/trade_move';
 import type { JsonMap } from '../platform/json';
+import { NoteRoom, type TellNoteRoom } from '../ui/note_lift';
 import { Pressable } from '../ui/pressable';
 import { ArenaRasa } from './arena_mood';
 import { COIN_CARDS } from './coin_cards';
@@ -377,6 +379,27 @@ describe("the coin page's swipe", () => {
     for (let step = 1; step <= 10; step++) fireEvent(hill, 'pointerMove', at(400 - (up * step) / 10, (ms * step) / 10));
     fireEvent(hill, 'pointerUp', at(400 - up, ms));
     expect(calls).toEqual(heard);
+  });
+});
+
+describe("the coin page's room for the dock's note", () => {
+  test('the field ends above a note the dock tells over the column, and comes back down once it goes', async () => {
+    const owner = {};
+    let tell: TellNoteRoom | undefined;
+    function Teller() {
+      tell = useContext(NoteRoom);
+      return <View testID="trade-row" />;
+    }
+    await page({}, { dock: <Teller /> });
+    const fieldBottom = () => Number(screen.getByTestId('coin-page').props.dataSet.fieldBottom);
+    const bare = fieldBottom();
+    expect(bare).toBeGreaterThan(0);
+    act(() => tell?.(owner, 68));
+    await wait(1000);
+    expect(fieldBottom()).toBe(bare + 68);
+    act(() => tell?.(owner, undefined));
+    await wait(1000);
+    expect(fieldBottom()).toBe(bare);
   });
 });
 

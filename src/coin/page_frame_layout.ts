@@ -3,6 +3,7 @@ import { useEffect, useReducer, useRef, useState } from 'react';
 import type { LayoutChangeEvent } from 'react-native';
 
 import { platform } from '../platform/services';
+import type { TellNoteRoom } from '../ui/note_lift';
 
 import { PLAYER_STRIP_HEIGHT } from './bottom_area';
 import { estimateHeaderHeight, type HeaderShape } from './coin_page_header';
@@ -70,6 +71,21 @@ export function useTickerSnap(ease: Pick<HeaderHeights, 'snap'>, foreground: boo
 
 // The pending header's height, before the coin's record is read.
 const PENDING_HEADER_HEIGHT = 76;
+
+/** The room the notes over the column take (the largest, 0 with none), and where each tells its own. */
+function useNoteRoom(): [number, TellNoteRoom] {
+  const [room, setRoom] = useState(0);
+  const [tell] = useState(() => {
+    const rooms = new Map<object, number>();
+    return (owner: object, height: number | undefined) => {
+      if (height === undefined || !(height > 0)) rooms.delete(owner);
+      else rooms.set(owner, height);
+      const next = Math.max(0, ...rooms.values());
+      setRoom((current) => (near(current, next) ? current : next));
+    };
+  });
+  return [room, tell];
+}
 
 /** The bottom column's resting top and its rise from the page bottom, as last laid out with the drawer closed. */
 export type ColumnPlace = {
@@ -183,6 +199,7 @@ export function usePageFrameLayout({
   const [restColumn, setRestColumn] = useMeasure<ColumnPlace | undefined>(undefined);
   const framedColumn = moneyLayout && restColumn !== undefined ? restColumn : column;
   const [introHeight, setIntroHeight] = useMeasure(0);
+  const [noteRoom, noteLaid] = useNoteRoom();
 
   const headerHeight = header.shown(headerShape ? estimateHeaderHeight(headerShape) : PENDING_HEADER_HEIGHT, still);
 
@@ -233,9 +250,8 @@ export function usePageFrameLayout({
   const stripHeight = insight?.up === false ? 0 : strip.height;
   const stripNow = useRef(0);
   stripNow.current = stripHeight;
-  // A one-tap note floats over the field for a few seconds: the field keeps its frame under it rather than shrinking
-  // the rats away while the money flies.
-  const stripInput = { ...insetInput, insightStrip: stripHeight };
+  // A one-tap note stands over the column's top: the field ends above it rather than under it.
+  const stripInput = { ...insetInput, insightStrip: stripHeight, columnRise: framedColumn && framedColumn.rise + noteRoom };
   const bottomInset = walkOut(bottomInsetFor(stripInput));
   const animatedReserve = reserve.shown(bottomInset, still);
   const geometry = geometryOf(bottomInset);
@@ -303,6 +319,7 @@ export function usePageFrameLayout({
     column,
     columnLaid,
     introLaid,
+    noteLaid,
     strip,
     readingRoom,
   };

@@ -403,6 +403,7 @@ export function PageColumn({ page, moneyLayout }: { page: PageContext; moneyLayo
         // The expanded dock's details pass over the field: the column keeps the place it had folded.
         onLayout={expanded ? undefined : layout.columnLaid}
         onIntroHeight={layout.introLaid}
+        onNoteRoom={layout.noteLaid}
       />
     </RegionGuard>
   );

@@ -13,3 +13,10 @@ export const NoteLift = createContext<number | undefined>(undefined);
  */
 export type ColumnPlace = { readonly shift: number; readonly shown: boolean };
 export const ColumnPlaceContext = createContext<ColumnPlace | undefined>(undefined);
+
+/**
+ * Where a note over the field tells the room it takes above the column, its owner given so two notes crossing in a
+ * swap each keep their own; undefined once it goes. The coin page keeps that room clear of the arena.
+ */
+export type TellNoteRoom = (owner: object, room: number | undefined) => void;
+export const NoteRoom = createContext<TellNoteRoom | undefined>(undefined);
