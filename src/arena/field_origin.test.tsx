@@ -1,12 +1,12 @@
 import { act, render } from '@testing-library/react-native';
 import { useRef } from 'react';
 
-import { ORIGIN_READ_MS, useFieldOrigin, type OriginScene } from './field_origin';
+import { FLIGHT_READ_MS, ORIGIN_READ_MS, useFieldOrigin, type OriginScene } from './field_origin';
 
 /** A scene whose money waits or not, and a field whose window place the test moves without a layout. */
 function fixture(waiting: boolean) {
   const listeners = new Set<() => void>();
-  const lent = { moneySpot: waiting };
+  const lent: { moneySpot: boolean; moneyFlight?: object } = { moneySpot: waiting };
   const scene: OriginScene = {
     fieldOrigin: undefined,
     lent,
@@ -29,7 +29,12 @@ function fixture(waiting: boolean) {
       lent.moneySpot = now;
       for (const listener of listeners) listener();
     });
-  return { scene, place, view, setWaiting, layout: () => measure() };
+  const setFlying = (now: boolean) =>
+    act(() => {
+      lent.moneyFlight = now ? { side: 'buy' } : undefined;
+      for (const listener of listeners) listener();
+    });
+  return { scene, place, view, setWaiting, setFlying, layout: () => measure() };
 }
 
 describe("the field's place in the window", () => {
@@ -57,6 +62,21 @@ describe("the field's place in the window", () => {
     setWaiting(true);
     expect(scene.fieldOrigin).toEqual({ x: 0, y: 86 });
     setWaiting(false);
+    expect(jest.getTimerCount()).toBe(0);
+    view.unmount();
+  });
+
+  it('reads it the moment money takes off and often while it flies, as a buy with no rat waiting does', () => {
+    const { scene, place, setFlying, layout, view } = fixture(false);
+    layout();
+    // Something above the field moved it down the window just before the money left.
+    place.y = 91;
+    setFlying(true);
+    expect(scene.fieldOrigin).toEqual({ x: 0, y: 91 });
+    place.y = 70;
+    act(() => jest.advanceTimersByTime(FLIGHT_READ_MS));
+    expect(scene.fieldOrigin).toEqual({ x: 0, y: 70 });
+    setFlying(false);
     expect(jest.getTimerCount()).toBe(0);
     view.unmount();
   });
