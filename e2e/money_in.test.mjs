@@ -399,9 +399,10 @@ test('a $10 buy from the cash tray sends notes flying to the rat, and a part sal
   assert.deepEqual(user.errors, []);
 });
 
-// On a 320 × 640 phone the field moves under the column while the money is in the air, and its ends miss the rat by
-// 30 to 50 px; the ends are held to the rat on the phone the field keeps still under.
-for (const phone of [{ locale: 'en-US', width: 390, height: 844 }]) {
+for (const phone of [
+  { locale: 'en-US', width: 390, height: 844 },
+  { locale: 'ja-JP', width: 320, height: 640 },
+]) {
   const tag = `${phone.locale.slice(0, 2)}-${phone.width}`;
   test(`${tag}: the hops and the bills leave from the rat the user sees and land on the one the field draws`, async () => {
     const page = await phonePage(stack.browser, {
