@@ -93,7 +93,16 @@ for (const { name, width, height, locale, coin, paid = false } of [
         seen.ratBottom <= seen.columnTop,
         `the own rat (${seen.ratTop}-${seen.ratBottom}) stands above the column (${seen.columnTop})`,
       );
-    } else await buyOnce(page, 'tap');
+    } else {
+      // The feed's first coin may be ORE, whose mining board stands in place of the hill and its trade row: the user
+      // turns the page to the hill first.
+      const hill = byId(page, 'ore-view-hill');
+      if (await hill.isVisible()) {
+        await hill.tap();
+        await byId(page, 'ore-mine').waitFor({ state: 'detached' });
+      }
+      await buyOnce(page, 'tap');
+    }
     await clearNotes(page);
     const overlay = byId(page, 'arena-drag-overlay');
     const cdp = await page.context().newCDPSession(page);
