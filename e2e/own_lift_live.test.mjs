@@ -66,8 +66,8 @@ function coverAt(page, at) {
 
 for (const { name, width, height, locale, coin, paid = false } of [
   { name: 'en-390', width: 390, height: 844, locale: 'en-US' },
-  // At 320 × 640 Japanese the walk opens a coin by search first: on a fresh clone the feed's first coin lay under a
-  // sheet there. A coin that pays its holders: the bag card's rewards row takes room on a short screen.
+  { name: 'ja-320', width: 320, height: 640, locale: 'ja-JP' },
+  // A coin opened by search; one that pays its holders: the bag card's rewards row takes room on a short screen.
   { name: 'ja-320-bramo', width: 320, height: 640, locale: 'ja-JP', coin: 'BRAMO' },
   // The bag card with its rewards row after a payout: the column grows over the field's foot.
   { name: 'ja-320-rewards', width: 320, height: 640, locale: 'ja-JP', coin: 'BRAMO', paid: true },
