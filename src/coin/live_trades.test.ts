@@ -134,6 +134,20 @@ describe('pushed trades', () => {
     page.live.stop();
   });
 
+  it("marks each pushed trade's wallet on the tape the page's next build reads, and a trade timed ahead once it is due", async () => {
+    const page = fixture({ tradesAt: fake.clock.now() });
+    page.live.start();
+    const socket = page.sockets.last;
+    const marked = () => page.activity.marks.map((mark) => mark.address);
+    socket.receive({ type: 'trades', mint: MINT, trades: [row('t0', fake.clock.now() - 1_000), row('ahead', fake.clock.now() + 300)] });
+    expect(marked()).toEqual(['w-t0']);
+    await fake.clock.advance(500);
+    expect(marked()).toEqual(['w-ahead', 'w-t0']);
+    socket.receive({ type: 'trades', mint: MINT, trades: [row('t1', fake.clock.now() - 100)] });
+    expect(marked()).toEqual(['w-t1', 'w-ahead', 'w-t0']);
+    page.live.stop();
+  });
+
   it('places trades that arrive out of order by their time, and adds a trade pushed and then polled once', async () => {
     const page = fixture({ tradesAt: fake.clock.now() });
     page.live.start();
