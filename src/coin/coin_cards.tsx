@@ -4,6 +4,7 @@
 import type { ReactNode } from 'react';
 
 import type { ArenaInsight } from '../core/records/arena_insight';
+import { platform } from '../platform/services';
 import { RatLookPreview } from '../rats/rat_stage';
 import { RegionGuard } from '../ui/region_guard';
 import { bagCardView } from './bag_card';
@@ -39,15 +40,19 @@ function takeRatFor(page: PageContext, card: ArenaInsight): ReactNode {
   return <RatLookPreview look={takeLook(page, take.wallet, take.own, take.look)} size={TAKE_RAT} headOnly testID="intel-take-rat" />;
 }
 
+/** A step of the strip or the line: the page builds again only when the reel moved from what its last build read. */
+function reelStepped(page: PageContext): void {
+  const { model } = page;
+  if (model.insights.behind(platform.clock.now())) model.state.changed();
+}
+
 /** The insight strip in its room: the roomy or compact pager, or one line of the reel beside a short screen's hill. */
 function insightView(page: PageContext): ReactNode {
-  const { model, insight, layout, actions, read } = page;
+  const { insight, layout, actions, read } = page;
   if (!insight) return null;
   const { strip } = layout;
   if (strip.name === 'line') {
-    return (
-      <InsightReelLine key={`intel-${read.mint}`} reel={insight.reel} onOpen={actions.openCard} onChange={() => model.state.changed()} />
-    );
+    return <InsightReelLine key={`intel-${read.mint}`} reel={insight.reel} onOpen={actions.openCard} onChange={() => reelStepped(page)} />;
   }
   return (
     <InsightStrip
@@ -57,7 +62,7 @@ function insightView(page: PageContext): ReactNode {
       height={strip.height}
       more={insight.more}
       onOpen={actions.openCard}
-      onChange={() => model.state.changed()}
+      onChange={() => reelStepped(page)}
       takeFor={(card) => takeRatFor(page, card)}
     />
   );

@@ -3,9 +3,18 @@ import { useReducer } from 'react';
 import * as ReactNative from 'react-native';
 
 import { ArenaInsight, InsightSeverity } from '../core/records/arena_insight';
+import { ArenaSwap } from '../core/records/arena_trades';
+import { DevPerch } from '../core/records/dev_perch';
+import { coinOf, coinReads } from '../core/records/entry_fakes';
+import { NOW, SOL, W1 } from '../core/records/holder_fakes';
+import { HolderSeller } from '../core/records/holder_sellers';
+import { LargeTrader, type LargeTraders } from '../core/records/large_traders';
+import { COIN_CARDS } from './coin_cards';
 import { renderingSetup } from './coin_fakes';
-import { InsightReel } from './insight_reel';
+import { InsightReel, InsightReels } from './insight_reel';
 import { dotWindow, InsightStrip, StripFollow } from './insight_strip';
+import type { PageContext } from './page_context';
+import { PageInsights, type InsightFrame, type InsightShow } from './page_insights';
 
 describe('dotWindow', () => {
   it.each([
@@ -170,5 +179,101 @@ describe('a top-take card in a roomy strip', () => {
     const face = screen.getAllByTestId('intel-card-takes')[0];
     expect(within(face).getByTestId('take-author')).toBeTruthy();
     expect(within(face).getByText('"to the moon"').props.numberOfLines).toBe(titleLines);
+  });
+});
+
+describe("the strip's steps and the page's builds", () => {
+  renderingSetup();
+  beforeEach(() => {
+    jest.useFakeTimers();
+    jest.setSystemTime(NOW);
+  });
+  afterEach(() => jest.useRealTimers());
+
+  const TOP_SELLER = `Seller${'s'.repeat(38)}`;
+  const sold = (wallet: string, dollars: number) =>
+    new LargeTrader(
+      wallet,
+      false,
+      dollars,
+      1_000,
+      3,
+      new ArenaSwap(`${wallet}-1`, wallet, NOW, false, 1_000, dollars, 1, undefined, undefined, undefined, undefined),
+    );
+  /** A coin whose top seller sold `pct` % of supply this week, beside a dumper and a top-10 card. */
+  const frameAt = (now: number, pct: number): InsightFrame => ({
+    mint: SOL,
+    now,
+    record: coinOf(SOL),
+    point: undefined,
+    snapshot: coinReads(undefined),
+    cohorts: undefined,
+    held: false,
+    ownWallet: undefined,
+    takesAvailable: true,
+    launchedAt: undefined,
+    linkedFamilies: [],
+    families: [],
+    largeTraders: { hill: (buy: boolean) => (buy ? [] : [sold(W1, 6_000)]) } as unknown as LargeTraders,
+    liveCap: undefined,
+    tapeSwaps: [],
+    bigTrades: undefined,
+    devPerch: DevPerch.none(false),
+    seller: new HolderSeller(TOP_SELLER, 3, 2, pct, pct, 4, 1, 200, undefined, [], undefined, undefined),
+    origin: undefined,
+    limitBook: undefined,
+    perpHill: undefined,
+    perpOwn: undefined,
+  });
+
+  it("builds the page again when the card on show moves, and not for a card's new words from the page's own build", async () => {
+    const insights = new PageInsights(new InsightReels(), SOL);
+    let pct = 0.05;
+    let builds = 0;
+    let focused: ArenaInsight | undefined;
+    // The page: a build reads the reel through the insights, as the coin page's build does.
+    const build = () => {
+      builds += 1;
+      const built = insights.build(frameAt(Date.now(), pct), true, { auto: true, seen: true, payoutsShowing: false })!;
+      focused = built.focused;
+      return built;
+    };
+    const context = (insight: InsightShow) =>
+      ({
+        controller: { takes: {} },
+        model: { insights, state: { changed: () => view.rerender(drawn(build())) } },
+        insight,
+        layout: { strip: { name: 'roomy', height: 72 } },
+        actions: { openCard: () => undefined },
+        read: { mint: SOL },
+      }) as unknown as PageContext;
+    const card = COIN_CARDS.find((one) => one.id === 'insight')!;
+    const drawn = (insight: InsightShow) => <>{card.view!(context(insight))}</>;
+    const view = render(drawn(build()));
+    fireEvent(screen.getByTestId('intel-strip'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 72 } } });
+    const step = async (ms: number) => {
+      for (let t = 0; t < ms; t += 250) {
+        await act(async () => {
+          jest.advanceTimersByTime(250);
+        });
+      }
+    };
+    await step(500);
+    const first = insights.shareCards.map((one) => one.id);
+    expect(first.length).toBeGreaterThan(1);
+    expect(focused?.id).toBe(first[0]);
+    const settled = builds;
+    // A build of the page's own (new data) gives the seller card new words: the strip draws them, and the page is not
+    // asked to build again for them.
+    pct = 0.25;
+    act(() => view.rerender(drawn(build())));
+    await step(750);
+    expect(screen.getAllByText(/Sold 0.25% of supply in 7 days/, { includeHiddenElements: true }).length).toBeGreaterThan(0);
+    expect(builds).toBe(settled + 1);
+    // The beat moves on to the next card: the page builds again and the field reads the new card.
+    const was = focused?.id;
+    for (let t = 0; t < 20_000 && focused?.id === was; t += 250) await step(250);
+    expect(focused?.id).not.toBe(was);
+    expect(focused?.id).toBe(insights.shareCards.find((one) => one.id !== was && !one.quiet)?.id);
   });
 });

@@ -50,7 +50,9 @@ function fixture(options: { tradesAt?: number; scene?: Partial<PageScene> } = {}
       return activity.ingest(swaps);
     },
   };
-  const counts = { changed: 0, polls: 0 };
+  // A page build comes once per task, however often the task asks: the changes of one task share a microtask.
+  const counts = { changed: 0, polls: 0, builds: 0 };
+  let building = false;
   const scene: PageScene = {
     active: () => false,
     visibleMarks: () => [],
@@ -62,7 +64,15 @@ function fixture(options: { tradesAt?: number; scene?: Partial<PageScene> } = {}
   const hooks: LiveTradesHooks = {
     mint: MINT,
     foreground: () => front,
-    changed: () => counts.changed++,
+    changed: () => {
+      counts.changed++;
+      if (building) return;
+      building = true;
+      queueMicrotask(() => {
+        building = false;
+        counts.builds++;
+      });
+    },
     poll: () => counts.polls++,
     ownWallet: () => OWN,
     tape,
@@ -131,6 +141,45 @@ describe('pushed trades', () => {
     expect(page.applied[1].map((each) => each.slotIndexId)).toEqual(['t9', 't8', 't7', 't6', 't5', 't4', 't3', 't2', 't1']);
     expect(page.priceChanges - redrawsAfterStatus).toBeLessThanOrEqual(2);
     expect(page.activity.size).toBe(10);
+    page.live.stop();
+  });
+
+  it.each([
+    // the case, what comes over the socket in the gap after a first trade
+    ['a trade: the trade and the market draw that waited go out in one page build', [row('t1', 0)]],
+    ['two trades: one batch and one page build', [row('t1', 0), row('t2', 0)]],
+  ])('%s', async (_case, rows) => {
+    const page = fixture({ tradesAt: fake.clock.now() });
+    page.live.start();
+    const socket = page.sockets.last;
+    socket.receive({ type: 'trades', mint: MINT, trades: [row('t0', fake.clock.now() - 1_000)] });
+    await fake.clock.advance(100);
+    const { builds } = page.counts;
+    const told = page.priceChanges;
+    socket.receive({
+      type: 'trades',
+      mint: MINT,
+      trades: rows.map((one) => ({ ...one, timestamp: new Date(fake.clock.now()).toISOString() })),
+    });
+    expect(page.counts.builds).toBe(builds);
+    await fake.clock.advance(400);
+    expect(page.activity.size).toBe(1 + rows.length);
+    expect(page.priceChanges).toBe(told + 1);
+    expect(page.counts.builds).toBe(builds + 1);
+    page.live.stop();
+  });
+
+  it("marks each pushed trade's wallet on the tape the page's next build reads, and a trade timed ahead once it is due", async () => {
+    const page = fixture({ tradesAt: fake.clock.now() });
+    page.live.start();
+    const socket = page.sockets.last;
+    const marked = () => page.activity.marks.map((mark) => mark.address);
+    socket.receive({ type: 'trades', mint: MINT, trades: [row('t0', fake.clock.now() - 1_000), row('ahead', fake.clock.now() + 300)] });
+    expect(marked()).toEqual(['w-t0']);
+    await fake.clock.advance(500);
+    expect(marked()).toEqual(['w-ahead', 'w-t0']);
+    socket.receive({ type: 'trades', mint: MINT, trades: [row('t1', fake.clock.now() - 100)] });
+    expect(marked()).toEqual(['w-t1', 'w-ahead', 'w-t0']);
     page.live.stop();
   });
 

@@ -256,8 +256,21 @@ export class LiveTrades {
     this.applyTrades(swaps, { polled: false });
     this.flushTimer = platform.clock.setTimeout(() => {
       this.flushTimer = undefined;
-      if (this.hooks.foreground()) this.flushPushed();
+      if (this.hooks.foreground()) this.afterGap();
     }, FLUSH_GAP_MS);
+  }
+
+  /**
+   * A gap ran out: the trades and the market draw that waited for either gap go out together, so what came over the
+   * socket in one gap is one page build, not one for each timer.
+   */
+  private afterGap(): void {
+    if (this.buffer.length > 0) {
+      platform.clock.clearTimeout(this.flushTimer);
+      this.flushTimer = undefined;
+      this.flushPushed();
+    }
+    if (this.drawBaseline !== undefined) this.drawMarket();
   }
 
   /** Merges swaps given newest first into the page's tape and moves the page: notice, marks, bursts, scene, sounds. */
@@ -399,7 +412,7 @@ export class LiveTrades {
     platform.clock.clearTimeout(this.drawTimer);
     this.drawTimer = platform.clock.setTimeout(() => {
       this.drawTimer = undefined;
-      if (this.hooks.foreground()) this.drawMarket();
+      if (this.hooks.foreground()) this.afterGap();
     }, DRAW_GAP_MS);
     this.port.heldPrices.portfolioPriceChanged(this.hooks.mint, { notify: true });
     this.hooks.revised?.();

@@ -90,6 +90,7 @@ function readHill({ controller, model, record, still, look, openPerpOwn }: Frame
         perpMarks: perpField?.marks,
         tapeMarks: withHolderShares(tape.marks, snapshot.holderHistory.latest, new Date(at)),
         swaps: tape.swaps,
+        routed: tape.routed,
         ownWallet,
         held: heldNow,
         decimals: record?.decimals ?? 0,

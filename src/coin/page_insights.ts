@@ -162,11 +162,15 @@ export function stripHeaderRead(cards: readonly ArenaInsight[], was: StripHeader
   return cardsUp || redTradingFlag ? { cardsUp, redTradingFlag } : NO_STRIP;
 }
 
+/** What a build read of the reel besides the cards it gave it: the card on show and its glow, and when "more" ends. */
+type ReelRead = { readonly focus: ArenaInsight | undefined; readonly lit: boolean; readonly moreUntil: number | undefined };
+
 export class PageInsights {
   readonly live = new LiveCards();
   /** The strip as the last build left it; a new value only when it changed, so a build can tell it is behind. */
   headerRead: StripHeaderRead = NO_STRIP;
   private reel: InsightReel | undefined;
+  private built: ReelRead | undefined;
   private memo: { shot: ArenaShot; card: ArenaInsight } | undefined;
   private shot: ArenaShot | undefined;
   private reads: LiveReads = { liveCap: undefined, topHolder: () => false, devWallets: new Set() };
@@ -266,6 +270,7 @@ export class PageInsights {
   build(frame: InsightFrame, room: boolean, options: { auto: boolean; seen: boolean; payoutsShowing: boolean }): InsightShow | undefined {
     if (!room) {
       this.headerRead = NO_STRIP;
+      this.built = undefined;
       return undefined;
     }
     const { now } = frame;
@@ -281,12 +286,23 @@ export class PageInsights {
     this.headerRead = stripHeaderRead(reel.cards, this.headerRead);
     const shown = !options.payoutsShowing && this.headerRead.cardsUp;
     const firstAt = reel.firstCardsAt;
-    return {
-      reel,
-      shown,
-      more: shown && firstAt !== undefined && now - firstAt < MORE_FOR_MS && moreOnTheWay(frame),
-      focused: shown && reel.lit(now) ? reel.focus : undefined,
-    };
+    const more = shown && firstAt !== undefined && now - firstAt < MORE_FOR_MS && moreOnTheWay(frame);
+    const lit = reel.lit(now);
+    this.built = { focus: reel.focus, lit, moreUntil: more && firstAt !== undefined ? firstAt + MORE_FOR_MS : undefined };
+    return { reel, shown, more, focused: shown && lit ? reel.focus : undefined };
+  }
+
+  /**
+   * Whether the reel has moved on from what the last build read of it: another card or another face of it on show,
+   * its glow, the header's read, the end of "more on the way". A step of the strip builds the page again only then;
+   * a card's new words from the last build are the strip's own to draw.
+   */
+  behind(now: number): boolean {
+    const { reel, built } = this;
+    if (reel === undefined || built === undefined) return true;
+    if (reel.focus !== built.focus || reel.lit(now) !== built.lit) return true;
+    if (built.moreUntil !== undefined && now >= built.moreUntil) return true;
+    return stripHeaderRead(reel.cards, this.headerRead) !== this.headerRead;
   }
 
   /** The director's lit shot changed; a live card cuts in at once, without waiting for the page to build. */

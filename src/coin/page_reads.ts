@@ -103,6 +103,8 @@ export type MarkInputs = {
   /** The page tape's marks and swaps, each read once for this pass. */
   readonly tapeMarks: readonly ArenaMark[];
   readonly swaps: readonly ArenaSwap[];
+  /** The tape's routed keys as it keeps them; worked out from the swaps without them. */
+  readonly routed?: ReadonlySet<string>;
   readonly ownWallet: string | undefined;
   /** Base units of the coin the user holds. */
   readonly held: bigint;
@@ -152,7 +154,7 @@ export function readMarks(input: MarkInputs, sources: MarkSources = {}): MarksRe
   if (input.perp) return { marks: input.perpMarks ?? [], stayers: none };
   const { ownWallet, held } = input;
   const entry = held > 0n ? ownEntryOf(input) : undefined;
-  const routed = routedTransactions(input.swaps);
+  const routed = input.routed ?? routedTransactions(input.swaps);
   let marks = sources.mergeHolderHistory?.(input.tapeMarks, routed) ?? input.tapeMarks;
 
   let stayers = none;

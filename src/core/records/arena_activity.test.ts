@@ -172,6 +172,40 @@ describe('flow and marks', () => {
     expect([mark.entryPrice, mark.buys, mark.historicalBuy]).toEqual([0, [], undefined]);
   });
 
+  test.each([
+    // the case, what happens after the first read, the wallets marked then
+    ['a new trade marks its wallet', (tape: ArenaActivity) => tape.ingest([swap({ id: 'c', wallet: 'C', at: NOW - 500 })]), ['C', 'A']],
+    [
+      'a new trade of a marked wallet moves its mark up',
+      (tape: ArenaActivity) => tape.ingest([swap({ id: 'b2', wallet: 'B', at: NOW - 100 })]),
+      ['B', 'A'],
+    ],
+    [
+      'a trade timed ahead is marked once its time comes',
+      async (_tape: ArenaActivity, clock: FakeClock) => clock.advance(5_000),
+      ['B', 'A'],
+    ],
+    ['nothing new: the same marks', () => undefined, ['A']],
+  ])('marks read again after a change: %s', async (_case, change, wallets) => {
+    const clock = new FakeClock(NOW);
+    const back = usePlatform({ clock });
+    const tape = new ArenaActivity();
+    tape.ingest([swap({ id: 'b', wallet: 'B', at: NOW + 5_000 }), swap({ id: 'a', wallet: 'A', at: NOW - 1_000 })]);
+    expect(tape.marks.map((mark) => mark.address)).toEqual(['A']);
+    await change(tape, clock);
+    expect(tape.marks.map((mark) => mark.address)).toEqual(wallets);
+    back();
+  });
+
+  test('a routed pair that forms with a later leg leaves its wallet without an entry', () => {
+    const tape = new ArenaActivity();
+    tape.ingest([swap({ id: 'b', tx: 'r1', base: 4, price: 2 })]);
+    expect(tape.marks[0].entryPrice).toBe(2);
+    tape.ingest([swap({ id: 's', buy: false, tx: 'r1' })]);
+    expect([...tape.routed]).toEqual(['W:r1']);
+    expect(tape.marks[0].entryPrice).toBe(0);
+  });
+
   test('marks stop at 100 wallets, keeping the most recent', () => {
     const tape = new ArenaActivity();
     tape.ingest(Array.from({ length: 120 }, (_, n) => swap({ id: `m${n}`, wallet: `w${n}`, at: NOW - 200_000 + n })));

@@ -95,6 +95,11 @@ export class ArenaActivity {
   private arrivals = 0;
   // The tape in order, kept between changes: sorting compares chain positions as big numbers, and every build reads it.
   private ordered: readonly ArenaSwap[] | undefined;
+  // The routed keys and the marks of one order, read at `at`; the marks stand until the order changes, the clock goes
+  // back or a trade timed ahead comes due at `dueAt`.
+  private routedOf: { readonly of: readonly ArenaSwap[]; readonly keys: ReadonlySet<string> } | undefined;
+  private marksOf:
+    { readonly of: readonly ArenaSwap[]; readonly at: number; readonly dueAt: number; readonly marks: readonly ArenaMark[] } | undefined;
 
   /** Merges swaps given newest first; gives those that were new, oldest first. */
   ingest(incoming: readonly ArenaSwap[]): ArenaSwap[] {
@@ -151,11 +156,28 @@ export class ArenaActivity {
     );
   }
 
+  /** The wallet-and-transaction keys of the tape's routed trades, worked out once per change of the tape. */
+  get routed(): ReadonlySet<string> {
+    const swaps = this.inOrder;
+    if (this.routedOf?.of !== swaps) this.routedOf = { of: swaps, keys: routedTransactions(swaps) };
+    return this.routedOf.keys;
+  }
+
   /** One mark per wallet that traded, most recently active first, at most 100; trades timed ahead are left out. */
   get marks(): ArenaMark[] {
     const now = platform.clock.now();
     const swaps = this.inOrder;
-    const routed = routedTransactions(swaps);
+    const kept = this.marksOf;
+    if (kept !== undefined && kept.of === swaps && now >= kept.at && now < kept.dueAt) return [...kept.marks];
+    let dueAt = Infinity;
+    for (const swap of swaps) if (swap.time.getTime() > now) dueAt = Math.min(dueAt, swap.time.getTime());
+    const marks = this.readMarks(swaps, now);
+    this.marksOf = { of: swaps, at: now, dueAt, marks };
+    return [...marks];
+  }
+
+  private readMarks(swaps: readonly ArenaSwap[], now: number): ArenaMark[] {
+    const routed = this.routed;
     const newest = new Map<string, ArenaSwap>();
     const buys = new Map<string, ArenaSwap[]>();
     for (const swap of swaps) {
