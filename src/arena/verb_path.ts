@@ -4,7 +4,7 @@
 // is the same, verb for verb.
 import type { SkPath, SkPathBuilder } from '@shopify/react-native-skia';
 
-import { verbAdder, type VerbAdder } from '../ui/direct_canvas';
+import { detachDirect, verbAdder, type DirectPath, type VerbAdder } from '../ui/direct_canvas';
 import type { CurveSink } from './hill_geometry';
 
 // CanvasKit's verb numbers.
@@ -92,6 +92,11 @@ export class VerbPath implements CurveSink {
   detach(): SkPath {
     this.flush();
     return this.builder.detach();
+  }
+
+  /** As `detach`, as CanvasKit's own path without the wrapper's copy; undefined off the web, the builder untouched. */
+  detachDirect(): DirectPath | undefined {
+    return detachDirect(this.direct);
   }
 
   private flush(): void {

@@ -1,7 +1,7 @@
 /**
  * @jest-environment @shopify/react-native-skia/jestEnv.js
  */
-import { PathOp, Skia, type SkCanvas, type SkPath, type SkPathBuilder } from '@shopify/react-native-skia';
+import { PathOp, Skia, type SkCanvas, type SkPath } from '@shopify/react-native-skia';
 
 import { differenceFromReference, drawOffscreen, type Frame } from '../ui/skia_testing';
 import { turnWeather } from './arena_weather';
@@ -12,6 +12,7 @@ import { buildHill, WorldFaces } from './hill_geometry';
 import { rectLTWH, type Rect } from './screen_geometry';
 import { waterRingColor } from './water_geometry';
 import { WaterPainter } from './water_painter';
+import type { VerbPath } from './verb_path';
 
 jest.mock('@shopify/react-native-skia', () => jest.requireActual('../ui/skia_api_testing').realSkia());
 
@@ -183,15 +184,18 @@ describe('WaterPainter', () => {
     };
     glints(1.5);
     // The painter's glint builders make the paths; a frame at the same clock asks them for none.
-    const { groups } = (water as unknown as { tools: { groups: SkPathBuilder[] } }).tools;
-    const detached = groups.map((builder) => jest.spyOn(builder, 'detach'));
+    const { groups } = (water as unknown as { tools: { groups: VerbPath[] } }).tools;
+    // Either kind of path a group's builder hands out counts as making it.
+    const detached = groups.flatMap((builder) => [jest.spyOn(builder, 'detach'), jest.spyOn(builder, 'detachDirect')]);
     const again = glints(1.5);
     for (const spy of detached) expect(spy).not.toHaveBeenCalled();
     expect(Buffer.from(again.pixels).equals(Buffer.from(fresh(1.5).pixels))).toBe(true);
     const moved = glints(4);
     expect(Buffer.from(moved.pixels).equals(Buffer.from(fresh(4).pixels))).toBe(true);
     expect(changed(moved, again).length).toBeGreaterThan(0);
-    for (const spy of detached) expect(spy).toHaveBeenCalledTimes(1);
+    for (let group = 0; group < groups.length; group++) {
+      expect(detached[2 * group]!.mock.calls.length + detached[2 * group + 1]!.mock.calls.length).toBe(1);
+    }
     water.dispose();
   });
 });

@@ -15,7 +15,7 @@ import {
   type SkPath,
 } from '@shopify/react-native-skia';
 
-import { drawDetached } from '../ui/direct_canvas';
+import { drawDetached, drawDirect, drawsDirect, type DirectPath } from '../ui/direct_canvas';
 import { modulePaints } from '../ui/module_paints';
 import { BulkPath } from './bulk_path';
 import { VerbPath } from './verb_path';
@@ -64,7 +64,7 @@ export class WaterPainter {
   /** The shared tools, once this painter has drawn. */
   private tools: WaterTools | undefined;
   /** The glint paths of the last frame, kept while the streaks, clock and chop stay: a still frame makes none. */
-  private glints: { streaks: readonly WaterReflection[]; seconds: number; chop: number; ripple: number; paths: SkPath[] } | undefined;
+  private glints: Glints | undefined;
 
   constructor(camera: FieldCamera) {
     this.camera = camera;
@@ -225,36 +225,56 @@ export class WaterPainter {
     const clip = this.waterClip(faces);
     if (this.start < 0 || !clip) return;
     const { paint, glintBlur } = this.paintTools();
-    const paths = this.glintPaths(seconds, weather.chop, weather.ripple);
+    const glints = this.glintPaths(seconds, weather.chop, weather.ripple, drawsDirect(canvas));
+    const draw = (group: number) => {
+      if (glints.direct) drawDirect(canvas, glints.direct[group]!, paint);
+      else canvas.drawPath(glints.paths[group]!, paint);
+    };
     canvas.save();
     canvas.clipPath(clip, ClipOp.Intersect, true);
     paint.setMaskFilter(glintBlur);
     paint.setColor(Skia.Color(withAlpha(weather.glint, HALO_OPACITY * weather.glintStrength)));
-    canvas.drawPath(paths[0], paint);
+    draw(0);
     paint.setMaskFilter(null);
-    paths.forEach((path, group) => {
-      paint.setColor(Skia.Color(withAlpha(weather.glint, GROUP_OPACITY[group] * weather.glintStrength)));
-      canvas.drawPath(path, paint);
-    });
+    for (let group = 0; group < GROUP_OPACITY.length; group++) {
+      paint.setColor(Skia.Color(withAlpha(weather.glint, GROUP_OPACITY[group]! * weather.glintStrength)));
+      draw(group);
+    }
     canvas.restore();
   }
 
-  private glintPaths(seconds: number, chop: number, ripple: number): SkPath[] {
+  /**
+   * The three groups' paths at this clock, kept while it stands. On a CanvasKit canvas they stay CanvasKit's own
+   * paths: the wrapper's detach copies each into a new builder and its draw copies it out again, every moving frame.
+   */
+  private glintPaths(seconds: number, chop: number, ripple: number, direct: boolean): Glints {
     const { streaks } = this;
     const kept = this.glints;
-    if (kept && kept.streaks === streaks && kept.seconds === seconds && kept.chop === chop && kept.ripple === ripple) {
-      return kept.paths;
+    if (
+      kept &&
+      kept.streaks === streaks &&
+      kept.seconds === seconds &&
+      kept.chop === chop &&
+      kept.ripple === ripple &&
+      (kept.direct !== undefined) === direct
+    ) {
+      return kept;
     }
     const { groups } = this.paintTools();
     for (const streak of streaks) glintOutline(streak, seconds, chop, ripple, groups[streak.group]);
-    const paths = groups.map((builder) => builder.detach());
     this.freeGlints();
-    this.glints = { streaks, seconds, chop, ripple, paths };
-    return paths;
+    // Every group's builder is of one kind: the first tells whether CanvasKit's detach is there.
+    const first = direct ? groups[0]!.detachDirect() : undefined;
+    const glints: Glints = first
+      ? { streaks, seconds, chop, ripple, paths: [], direct: [first, ...groups.slice(1).map((builder) => builder.detachDirect()!)] }
+      : { streaks, seconds, chop, ripple, paths: groups.map((builder) => builder.detach()), direct: undefined };
+    this.glints = glints;
+    return glints;
   }
 
   private freeGlints(): void {
     for (const path of this.glints?.paths ?? []) path.dispose();
+    for (const path of this.glints?.direct ?? []) path.delete();
     this.glints = undefined;
   }
 
@@ -287,6 +307,16 @@ type SharedTools = {
   readonly bandBlur: SkMaskFilter;
   readonly glintBlur: SkMaskFilter;
   readonly bands: VerbPath;
+};
+
+/** A clock's glints, one path per group: CanvasKit's own where the canvas draws them, else the wrapper's. */
+type Glints = {
+  readonly streaks: readonly WaterReflection[];
+  readonly seconds: number;
+  readonly chop: number;
+  readonly ripple: number;
+  readonly paths: readonly SkPath[];
+  readonly direct: readonly DirectPath[] | undefined;
 };
 
 /** The shared tools with the painter's own glint builders, which keep its last glints. */

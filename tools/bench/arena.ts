@@ -29,6 +29,7 @@ import type { MarkScene } from '../../src/arena/holder_mark_painter';
 import { loadAppSkia, loadSkia } from '../art/skia_node';
 
 import { type ArenaRun, type ArtFixtures, type Fixtures, SIZE, arenaRuns, arenaScenes } from './arena_runs';
+import { benchTideParts } from './arena_tide';
 
 const require = createRequire(__filename);
 const { BlendMode, FilterMode, MipmapMode } =
@@ -742,6 +743,11 @@ async function main(): Promise<void> {
   };
   const runs = COUNTS.flatMap((holders) => arenaRuns(scenes, holders).filter((run) => KINDS.includes(run.kind)));
   for (const run of runs) benchRun({ Skia, kit, SpatialArenaPainter, fixtures, ArenaShot }, run, results);
+  for (const run of runs.filter(({ kind }) => kind === 'rats')) {
+    const inputs: ArenaPainterInputs = { ...fixtures.arenaFixture({ holders: run.holders, size: SIZE }), ...run.over };
+    const timed = { label: run.label, size: SIZE, tideSteps: TIDE_STEPS, warmUp: TIDE_WARM_UP, steps: TIDE_TIMED };
+    await benchTideParts((draw) => record(Skia, draw), SpatialArenaPainter, inputs, timed);
+  }
   printComparisons(Skia, results);
   benchMarkPasses(Skia, results.markScenes);
 
