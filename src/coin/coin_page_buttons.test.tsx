@@ -84,7 +84,7 @@ afterEach(() => jest.restoreAllMocks());
 const showStar = (favorites: FakeFavorites, onSignIn?: () => void) =>
   render(
     <SnackHost>
-      <ArenaFavoriteButton controller={favorites} coin={COIN} onSignIn={onSignIn} />
+      <ArenaFavoriteButton controller={favorites} mint={COIN.mint} record={() => COIN} onSignIn={onSignIn} />
     </SnackHost>,
   );
 

@@ -143,14 +143,16 @@ export function ArenaTakesButton({ count, onTap }: { count: number; onTap(): voi
 
 export type ArenaFavoriteButtonProps = {
   readonly controller: FavoritePort;
-  readonly coin: LiveArena;
+  readonly mint: string;
+  /** The coin's record as it stands when the star is pressed, the one the favourites keep. */
+  readonly record: () => LiveArena;
   /** Asks for sign-in; without it a signed-out press only explains. */
   readonly onSignIn?: () => void;
 };
 
-export function ArenaFavoriteButton({ controller, coin, onSignIn }: ArenaFavoriteButtonProps) {
+export function ArenaFavoriteButton({ controller, mint, record, onSignIn }: ArenaFavoriteButtonProps) {
   const l = useL();
-  const favorite = useSyncExternalStore(controller.subscribe, () => controller.preferences.isFavorite(coin.mint));
+  const favorite = useSyncExternalStore(controller.subscribe, () => controller.preferences.isFavorite(mint));
   const snackBar = useSnackBar('arena-snack');
   const press = () => {
     const { userId, wallet } = controller.session;
@@ -161,7 +163,7 @@ export function ArenaFavoriteButton({ controller, coin, onSignIn }: ArenaFavorit
     }
     selectionClick();
     // The controller also refuses an account it cannot edit; only a full list explains the limit.
-    const refused = !controller.preferences.toggleFavorite(coin);
+    const refused = !controller.preferences.toggleFavorite(record());
     if (refused && !favorite && controller.preferences.favorites.length >= MAX_FAVORITES)
       snackBar.show(l.favoriteLimit(String(MAX_FAVORITES)));
   };
