@@ -76,7 +76,7 @@ function awaitSheet(id) {
  * skipped whole.
  */
 function countRenders() {
-  const tally = { on: false, commits: 0, renders: 0, byName: {}, byType: new Map() };
+  const tally = { on: false, commits: 0, renders: 0, byName: {}, byType: new Map(), byPlace: {} };
   window.__busyRenders = tally;
   // Function, class, forward-ref, memo and simple memo components.
   const COMPONENTS = new Set([0, 1, 11, 14, 15]);
@@ -84,17 +84,21 @@ function countRenders() {
     const type = fiber.type?.type ?? fiber.type?.render ?? fiber.type;
     return fiber.type?.displayName ?? type?.displayName ?? type?.name ?? '(anonymous)';
   };
-  const walk = (fiber) => {
+  // Each render also counts under the nearest view above it with a test id, to tell which part of the page it is.
+  const walk = (fiber, place) => {
     for (let node = fiber; node; node = node.sibling) {
       const before = node.alternate;
+      const id = node.memoizedProps?.testID;
+      const within = typeof id === 'string' ? id : place;
       if (COMPONENTS.has(node.tag) && (before === null || (node.flags & 1) === 1)) {
         tally.renders++;
+        tally.byPlace[within] = (tally.byPlace[within] ?? 0) + 1;
         const name = nameOf(node);
         tally.byName[name] = (tally.byName[name] ?? 0) + 1;
         const type = node.type?.type ?? node.type?.render ?? node.type;
         tally.byType.set(type, (tally.byType.get(type) ?? 0) + 1);
       }
-      if (node.child && (before === null || node.child !== before.child)) walk(node.child);
+      if (node.child && (before === null || node.child !== before.child)) walk(node.child, within);
     }
   };
   window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
@@ -112,7 +116,7 @@ function countRenders() {
       if (!tally.on) return;
       tally.commits++;
       const current = root.current;
-      if (current.child && (current.alternate === null || current.child !== current.alternate.child)) walk(current.child);
+      if (current.child && (current.alternate === null || current.child !== current.alternate.child)) walk(current.child, '(page)');
     },
   };
 }
@@ -200,7 +204,7 @@ async function traceWindow(page, cdp, ms, rows, label) {
   const marks = [];
   if (renderRows > 0)
     await page.evaluate(() => {
-      Object.assign(window.__busyRenders, { on: true, commits: 0, renders: 0, byName: {}, byType: new Map() });
+      Object.assign(window.__busyRenders, { on: true, commits: 0, renders: 0, byName: {}, byType: new Map(), byPlace: {} });
     });
   // The window's edges come from the trace's own clock: a mark event at each end.
   await page.evaluate(() => performance.mark('busy-coin-from'));
@@ -213,10 +217,10 @@ async function traceWindow(page, cdp, ms, rows, label) {
   const renders =
     renderRows > 0
       ? await page.evaluate(() => {
-          const { commits, renders, byName, byType } = window.__busyRenders;
+          const { commits, renders, byName, byType, byPlace } = window.__busyRenders;
           window.__busyRenders.on = false;
           const types = [...byType].map(([type, count]) => [count, typeof type === 'function' ? String(type).slice(0, 200) : String(type)]);
-          return { commits, renders, byName, types };
+          return { commits, renders, byName, types, byPlace };
         })
       : undefined;
   const profile = rows > 0 ? (await cdp.send('Profiler.stop')).profile : undefined;
@@ -378,12 +382,17 @@ async function measureCoin(browser, url, asked) {
     );
     if (tasks.profile) for (const row of costliest(tasks.profile, profileRows)) console.log(row);
     if (tasks.renders) {
-      const { commits, renders, byName } = tasks.renders;
+      const { commits, renders, byName, byPlace } = tasks.renders;
       console.log(`  React: ${commits} commits, ${renders} component renders, ${byName.PageFrame ?? 0} page frames`);
       const most = Object.entries(byName)
         .sort((a, b) => b[1] - a[1])
         .slice(0, renderRows);
       for (const [name, count] of most) console.log(`    ${String(count).padStart(6)}  ${name}`);
+      console.log('  by the nearest view with a test id:');
+      const places = Object.entries(byPlace)
+        .sort((a, b) => b[1] - a[1])
+        .slice(0, renderRows);
+      for (const [place, count] of places) console.log(`    ${String(count).padStart(6)}  ${place}`);
       if (rendersOut) fs.writeFileSync(`${rendersOut}-${asked.replace(':', '-')}.json`, JSON.stringify(tasks.renders.types));
     }
     // The whole sample, for the browser's own profiler view.
