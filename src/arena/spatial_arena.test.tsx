@@ -1,6 +1,8 @@
 /**
  * @jest-environment @shopify/react-native-skia/jestEnv.js
  */
+// Must come first: it stands in for React's developer tools hook before a renderer loads.
+import { counting } from '../ui/render_count_testing';
 import { appHooks } from '../core/app_hooks';
 import { DevPerch } from '../core/records/dev_perch';
 import { HolderSeller } from '../core/records/holder_sellers';
@@ -379,6 +381,21 @@ describe('SpatialArena camera group', () => {
     pressed.mockClear();
     fireEvent.press(screen.getByTestId('arena-pyramid-button'));
     expect(pressed.mock.calls).toEqual([['pyramid']]);
+  });
+
+  it('a build that changes nothing it shows leaves the group undrawn; a new share still shows and reaches the newest handler', () => {
+    const view = laidOut();
+    counting.reset();
+    // The page builds the field again with fresh handlers that offer nothing new.
+    view.rerender(<SpatialArena {...props()} />);
+    expect(counting.of('CameraButton')).toBe(0);
+    const shared: string[] = [];
+    view.rerender(<SpatialArena {...props({}, { onShareCoin: () => shared.push('first') })} />);
+    view.rerender(<SpatialArena {...props({}, { onShareCoin: () => shared.push('second') })} />);
+    counting.on = false;
+    fireEvent.press(screen.getByTestId('rat-camera-menu'));
+    fireEvent.press(screen.getByTestId('rat-camera-menu-share'));
+    expect(shared).toEqual(['second']);
   });
 
   it.each([
