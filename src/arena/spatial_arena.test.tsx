@@ -383,12 +383,16 @@ describe('SpatialArena camera group', () => {
     expect(pressed.mock.calls).toEqual([['pyramid']]);
   });
 
-  it('a build that changes nothing it shows leaves the group undrawn; a new share still shows and reaches the newest handler', () => {
-    const view = laidOut();
+  it('a build that changes nothing leaves the column and group undrawn; a new view or share still shows and reaches', () => {
+    const messages = <View testID="messages" />;
+    const shown = { controls: showing({ messages: true }) };
+    const view = laidOut(shown, { messagesButton: messages });
     counting.reset();
-    // The page builds the field again with fresh handlers that offer nothing new.
-    view.rerender(<SpatialArena {...props()} />);
-    expect(counting.of('CameraButton')).toBe(0);
+    // The page builds the field again with fresh handlers that offer nothing new, and the same messages button.
+    view.rerender(<SpatialArena {...props(shown, { messagesButton: messages })} />);
+    expect([counting.of('ControlColumn'), counting.of('CameraButton')]).toEqual([0, 0]);
+    view.rerender(<SpatialArena {...props(shown, { messagesButton: <View testID="messages-new" /> })} />);
+    expect(screen.getByTestId('messages-new')).toBeTruthy();
     const shared: string[] = [];
     view.rerender(<SpatialArena {...props({}, { onShareCoin: () => shared.push('first') })} />);
     view.rerender(<SpatialArena {...props({}, { onShareCoin: () => shared.push('second') })} />);

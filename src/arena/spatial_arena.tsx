@@ -403,6 +403,11 @@ function ArenaStage({ scene, inputs, size, fonts, texts }: StageProps) {
     shareShot,
   };
   const steadyMenu = useSteadyMenu(menu);
+  const controlsTop = controls.top + controls.drop;
+  const cameraGroup = useMemo(
+    () => <CameraGroupButtons actions={steadyMenu} pyramid={controls.pyramid} top={controlsTop} />,
+    [steadyMenu, controls.pyramid, controlsTop],
+  );
   const [gestures] = useState(() => new FieldGestureState());
   // Touches come in page coordinates; a tap goes to the field in its own, from the field's page origin.
   const origin = useRef<Offset>({ x: 0, y: 0 });
@@ -522,9 +527,19 @@ function ArenaStage({ scene, inputs, size, fonts, texts }: StageProps) {
           style={[styles.controls, { top: controls.top + controls.drop, right: controls.right }]}
         >
           <ControlColumn
-            layout={controls}
-            views={handlers}
-            camera={<CameraGroupButtons actions={steadyMenu} pyramid={controls.pyramid} top={controls.top + controls.drop} />}
+            takes={controls.takes}
+            takesGap={controls.takesGap}
+            messages={controls.messages}
+            tight={controls.tight}
+            slim={controls.slim}
+            sideTile={controls.sideTile}
+            dryPowder={controls.dryPowder}
+            sideBySide={controls.sideBySide}
+            takesView={handlers.takesButton}
+            messagesView={handlers.messagesButton}
+            sideView={handlers.sideTile}
+            dryPowderView={handlers.dryPowderCount}
+            camera={cameraGroup}
           />
         </View>
       ) : null}
@@ -547,20 +562,25 @@ function ArenaStage({ scene, inputs, size, fonts, texts }: StageProps) {
   );
 }
 
-type ColumnProps = {
-  readonly layout: ControlLayout;
-  readonly views: Pick<SceneHandlers<ReactNode>, 'takesButton' | 'messagesButton' | 'sideTile' | 'dryPowderCount'>;
+type ColumnProps = Pick<ControlLayout, 'takes' | 'takesGap' | 'messages' | 'tight' | 'slim' | 'sideTile' | 'dryPowder' | 'sideBySide'> & {
+  readonly takesView: ReactNode;
+  readonly messagesView: ReactNode;
+  readonly sideView: ReactNode;
+  readonly dryPowderView: ReactNode;
   readonly camera: ReactNode;
 };
 
-/** The controls in the arrangement the layout chose. */
-function ControlColumn({ layout, views, camera }: ColumnProps) {
+/**
+ * The controls in the arrangement the layout chose. The stage renders for each scene build, most of which move no
+ * control: the column draws again only when the arrangement or one of its views changes.
+ */
+const ControlColumn = memo(function ControlColumn({ takesView, messagesView, sideView, dryPowderView, camera, ...layout }: ColumnProps) {
   const takesButton = layout.takes ? (
     <View key="takes" style={{ marginTop: layout.takesGap }}>
-      {views.takesButton}
+      {takesView}
     </View>
   ) : null;
-  const messagesButton = layout.messages ? <View key="messages">{views.messagesButton}</View> : null;
+  const messagesButton = layout.messages ? <View key="messages">{messagesView}</View> : null;
   if (layout.tight) {
     // The side tile and the dry powder are left out; the holders stay reachable through the camera menu.
     return (
@@ -574,8 +594,8 @@ function ControlColumn({ layout, views, camera }: ColumnProps) {
     );
   }
   const sideItems = [
-    layout.sideTile ? <View key="side">{views.sideTile}</View> : null,
-    layout.dryPowder ? <View key="dry">{views.dryPowderCount}</View> : null,
+    layout.sideTile ? <View key="side">{sideView}</View> : null,
+    layout.dryPowder ? <View key="dry">{dryPowderView}</View> : null,
     takesButton,
     messagesButton,
   ];
@@ -594,7 +614,7 @@ function ControlColumn({ layout, views, camera }: ColumnProps) {
       {camera}
     </View>
   );
-}
+});
 
 /** Once a capture ends, the field is built for the screen again: the picture's build leaves out what it must. */
 function useBuildAfterCapture(scene: Scene, sheets: ArenaSheets): void {
