@@ -1,6 +1,6 @@
 // The field's camera group: the pyramid button where it fits and the camera menu with its zoom steps, share and
 // text switches, in the control column over the field.
-import { memo, useMemo, useState } from 'react';
+import { memo, useMemo, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { appHooks } from '../core/app_hooks';
@@ -78,7 +78,7 @@ type GroupProps = {
  * The field's stage builds with every scene build; the group draws again only when what it shows does. Its actions
  * come from `useSteadyMenu`, so an equal menu is the same object.
  */
-export const CameraGroupButtons = memo(function CameraGroupButtons({ actions, pyramid, top }: GroupProps) {
+const CameraGroupButtons = memo(function CameraGroupButtons({ actions, pyramid, top }: GroupProps) {
   const l = useL();
   const [open, setOpen] = useState(false);
   const choose = (entry: MenuEntry) => {
@@ -134,11 +134,17 @@ export const CameraGroupButtons = memo(function CameraGroupButtons({ actions, py
   );
 });
 
+/** The camera group for the stage's column: the same element while its actions, pyramid button and top hold. */
+export function useCameraGroup(menu: CameraMenuActions, pyramid: boolean, top: number): ReactNode {
+  const actions = useSteadyMenu(menu);
+  return useMemo(() => <CameraGroupButtons actions={actions} pyramid={pyramid} top={top} />, [actions, pyramid, top]);
+}
+
 /**
  * The menu's actions behind steady calls to the newest ones: a new object only when what the group shows changes
  * (the text switch's state, and which of the holders, share and shot entries it offers).
  */
-export function useSteadyMenu(menu: CameraMenuActions): CameraMenuActions {
+function useSteadyMenu(menu: CameraMenuActions): CameraMenuActions {
   const now = useSteadyCallback(() => menu);
   const { textShown } = menu;
   const holders = menu.holders !== undefined;

@@ -68,7 +68,7 @@ import { PlanFlagLayer, planFlagSites } from './plan_flag_layer';
 import type { PaintedStore } from './painted_store';
 import type { LandmarkSite } from './plan_landmarks';
 import { SlimControls } from '../ui/slim_controls';
-import { CameraGroupButtons, useSteadyMenu, type CameraMenuActions } from './camera_group';
+import { useCameraGroup, type CameraMenuActions } from './camera_group';
 
 export {
   NO_CONTROLS,
@@ -402,12 +402,7 @@ function ArenaStage({ scene, inputs, size, fonts, texts }: StageProps) {
     shareCoin: handlers.onShareCoin,
     shareShot,
   };
-  const steadyMenu = useSteadyMenu(menu);
-  const controlsTop = controls.top + controls.drop;
-  const cameraGroup = useMemo(
-    () => <CameraGroupButtons actions={steadyMenu} pyramid={controls.pyramid} top={controlsTop} />,
-    [steadyMenu, controls.pyramid, controlsTop],
-  );
+  const cameraGroup = useCameraGroup(menu, controls.pyramid, controls.top + controls.drop);
   const [gestures] = useState(() => new FieldGestureState());
   // Touches come in page coordinates; a tap goes to the field in its own, from the field's page origin.
   const origin = useRef<Offset>({ x: 0, y: 0 });
@@ -527,14 +522,7 @@ function ArenaStage({ scene, inputs, size, fonts, texts }: StageProps) {
           style={[styles.controls, { top: controls.top + controls.drop, right: controls.right }]}
         >
           <ControlColumn
-            takes={controls.takes}
-            takesGap={controls.takesGap}
-            messages={controls.messages}
-            tight={controls.tight}
-            slim={controls.slim}
-            sideTile={controls.sideTile}
-            dryPowder={controls.dryPowder}
-            sideBySide={controls.sideBySide}
+            {...arrangementOf(controls)}
             takesView={handlers.takesButton}
             messagesView={handlers.messagesButton}
             sideView={handlers.sideTile}
@@ -562,13 +550,20 @@ function ArenaStage({ scene, inputs, size, fonts, texts }: StageProps) {
   );
 }
 
-type ColumnProps = Pick<ControlLayout, 'takes' | 'takesGap' | 'messages' | 'tight' | 'slim' | 'sideTile' | 'dryPowder' | 'sideBySide'> & {
+type ColumnProps = Arrangement & {
   readonly takesView: ReactNode;
   readonly messagesView: ReactNode;
   readonly sideView: ReactNode;
   readonly dryPowderView: ReactNode;
   readonly camera: ReactNode;
 };
+
+type Arrangement = Pick<ControlLayout, 'takes' | 'takesGap' | 'messages' | 'tight' | 'slim' | 'sideTile' | 'dryPowder' | 'sideBySide'>;
+
+/** The layout's flags the column is arranged by, each a prop of its own so an equal arrangement compares equal. */
+function arrangementOf({ takes, takesGap, messages, tight, slim, sideTile, dryPowder, sideBySide }: ControlLayout): Arrangement {
+  return { takes, takesGap, messages, tight, slim, sideTile, dryPowder, sideBySide };
+}
 
 /**
  * The controls in the arrangement the layout chose. The stage renders for each scene build, most of which move no
