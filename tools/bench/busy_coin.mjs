@@ -76,7 +76,7 @@ function awaitSheet(id) {
  * skipped whole.
  */
 function countRenders() {
-  const tally = { on: false, commits: 0, renders: 0, byName: {}, byType: new Map(), byPlace: {} };
+  const tally = { on: false, commits: 0, renders: 0, pages: 0, byName: {}, byType: new Map(), byPlace: {} };
   window.__busyRenders = tally;
   // Function, class, forward-ref, memo and simple memo components.
   const COMPONENTS = new Set([0, 1, 11, 14, 15]);
@@ -93,6 +93,8 @@ function countRenders() {
       if (COMPONENTS.has(node.tag) && (before === null || (node.flags & 1) === 1)) {
         tally.renders++;
         tally.byPlace[within] = (tally.byPlace[within] ?? 0) + 1;
+        // The coin page's own view draws once a page build.
+        if (id === 'coin-page') tally.pages++;
         const name = nameOf(node);
         tally.byName[name] = (tally.byName[name] ?? 0) + 1;
         const type = node.type?.type ?? node.type?.render ?? node.type;
@@ -204,7 +206,7 @@ async function traceWindow(page, cdp, ms, rows, label) {
   const marks = [];
   if (renderRows > 0)
     await page.evaluate(() => {
-      Object.assign(window.__busyRenders, { on: true, commits: 0, renders: 0, byName: {}, byType: new Map(), byPlace: {} });
+      Object.assign(window.__busyRenders, { on: true, commits: 0, renders: 0, pages: 0, byName: {}, byType: new Map(), byPlace: {} });
     });
   // The window's edges come from the trace's own clock: a mark event at each end.
   await page.evaluate(() => performance.mark('busy-coin-from'));
@@ -217,10 +219,10 @@ async function traceWindow(page, cdp, ms, rows, label) {
   const renders =
     renderRows > 0
       ? await page.evaluate(() => {
-          const { commits, renders, byName, byType, byPlace } = window.__busyRenders;
+          const { commits, renders, pages, byName, byType, byPlace } = window.__busyRenders;
           window.__busyRenders.on = false;
           const types = [...byType].map(([type, count]) => [count, typeof type === 'function' ? String(type).slice(0, 200) : String(type)]);
-          return { commits, renders, byName, types, byPlace };
+          return { commits, renders, pages, byName, types, byPlace };
         })
       : undefined;
   const profile = rows > 0 ? (await cdp.send('Profiler.stop')).profile : undefined;
@@ -382,8 +384,8 @@ async function measureCoin(browser, url, asked) {
     );
     if (tasks.profile) for (const row of costliest(tasks.profile, profileRows)) console.log(row);
     if (tasks.renders) {
-      const { commits, renders, byName, byPlace } = tasks.renders;
-      console.log(`  React: ${commits} commits, ${renders} component renders, ${byName.PageFrame ?? 0} page frames`);
+      const { commits, renders, pages, byName, byPlace } = tasks.renders;
+      console.log(`  React: ${commits} commits, ${renders} component renders, ${pages} page builds`);
       const most = Object.entries(byName)
         .sort((a, b) => b[1] - a[1])
         .slice(0, renderRows);
