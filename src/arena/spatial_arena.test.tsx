@@ -1,6 +1,8 @@
 /**
  * @jest-environment @shopify/react-native-skia/jestEnv.js
  */
+// Must come first: it stands in for React's developer tools hook before a renderer loads.
+import { counting } from '../ui/render_count_testing';
 import { appHooks } from '../core/app_hooks';
 import { DevPerch } from '../core/records/dev_perch';
 import { HolderSeller } from '../core/records/holder_sellers';
@@ -379,6 +381,25 @@ describe('SpatialArena camera group', () => {
     pressed.mockClear();
     fireEvent.press(screen.getByTestId('arena-pyramid-button'));
     expect(pressed.mock.calls).toEqual([['pyramid']]);
+  });
+
+  it('a build that changes nothing leaves the column and group undrawn; a new view or share still shows and reaches', () => {
+    const messages = <View testID="messages" />;
+    const shown = { controls: showing({ messages: true }) };
+    const view = laidOut(shown, { messagesButton: messages });
+    counting.reset();
+    // The page builds the field again with fresh handlers that offer nothing new, and the same messages button.
+    view.rerender(<SpatialArena {...props(shown, { messagesButton: messages })} />);
+    expect([counting.of('ControlColumn'), counting.of('CameraButton')]).toEqual([0, 0]);
+    view.rerender(<SpatialArena {...props(shown, { messagesButton: <View testID="messages-new" /> })} />);
+    expect(screen.getByTestId('messages-new')).toBeTruthy();
+    const shared: string[] = [];
+    view.rerender(<SpatialArena {...props({}, { onShareCoin: () => shared.push('first') })} />);
+    view.rerender(<SpatialArena {...props({}, { onShareCoin: () => shared.push('second') })} />);
+    counting.on = false;
+    fireEvent.press(screen.getByTestId('rat-camera-menu'));
+    fireEvent.press(screen.getByTestId('rat-camera-menu-share'));
+    expect(shared).toEqual(['second']);
   });
 
   it.each([

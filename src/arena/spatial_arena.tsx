@@ -24,7 +24,6 @@ import { useL } from '../l10n/locale_scope';
 import type { TimerHandle } from '../platform/clock';
 import { displayRefreshRate } from '../platform/display_rate';
 import { platform } from '../platform/services';
-import { Icon, type IconName } from '../ui/icons';
 import { useSnackBar } from '../ui/snack_bar';
 import { displayFrames, type FrameScheduler } from '../ui/motion';
 import { usePaintFonts } from '../ui/paint_fonts';
@@ -34,14 +33,11 @@ import { recordPicture, useDisposeReplaced } from '../ui/picture_recording';
 import { RegionGuard } from '../ui/region_guard';
 import { skewForScratchMasks } from '../ui/scratch_masks';
 import { useReducedMotion } from '../ui/reduced_motion';
-import { css, Palette } from '../ui/theme';
-import { Text } from '../ui/theme_scope';
 import { ratCoatHolders, type RatCoats, type RatKits } from '../rats/rat_coats';
 import type { RatArtwork } from '../rats/rat_artwork';
 import { RatStyleArtwork } from '../rats/rat_style_artwork';
 import { pyramidPosterTexts } from '../rats/arena_pyramid_share';
 import { racePosterTexts } from '../rats/arena_race_share';
-import { MotionModal } from '../ui/motion_modal';
 import { SpatialArenaPainter, type ArenaPainterInputs } from './arena_painter';
 import { lendArenaCapture } from './arena_capture';
 import { ArenaRaceSheet } from './arena_race_sheet';
@@ -56,7 +52,7 @@ import { useOwnPress } from './own_press';
 import type { PerchWallets } from './perch_geometry';
 import { perchTexts } from './perch_texts';
 import { shiftRect, type Rect, type Size } from './screen_geometry';
-import { CONTROL_GAP, CONTROL_RIGHT, controlLayout, MessagesTelling, storyRect, type ControlLayout } from './control_layout_state';
+import { CONTROL_GAP, controlLayout, MessagesTelling, storyRect, type ControlLayout } from './control_layout_state';
 import type { SceneView } from './handover_state';
 import { sceneArtPlatform, styleArtPlatform } from './scene_art_loader';
 import type { ArtImage, Disposable, SceneArt, SceneArtHolders, SceneArtPlatform } from './scene_art_state';
@@ -71,8 +67,8 @@ import { MoneyWaitingSpot, moneyWaitingSite } from './money_waiting_spot';
 import { PlanFlagLayer, planFlagSites } from './plan_flag_layer';
 import type { PaintedStore } from './painted_store';
 import type { LandmarkSite } from './plan_landmarks';
-import { Pressable } from '../ui/pressable';
-import { SlimControls, useSlimControls } from '../ui/slim_controls';
+import { SlimControls } from '../ui/slim_controls';
+import { useCameraGroup, type CameraMenuActions } from './camera_group';
 
 export {
   NO_CONTROLS,
@@ -406,6 +402,7 @@ function ArenaStage({ scene, inputs, size, fonts, texts }: StageProps) {
     shareCoin: handlers.onShareCoin,
     shareShot,
   };
+  const cameraGroup = useCameraGroup(menu, controls.pyramid, controls.top + controls.drop);
   const [gestures] = useState(() => new FieldGestureState());
   // Touches come in page coordinates; a tap goes to the field in its own, from the field's page origin.
   const origin = useRef<Offset>({ x: 0, y: 0 });
@@ -525,9 +522,12 @@ function ArenaStage({ scene, inputs, size, fonts, texts }: StageProps) {
           style={[styles.controls, { top: controls.top + controls.drop, right: controls.right }]}
         >
           <ControlColumn
-            layout={controls}
-            views={handlers}
-            camera={<CameraGroupButtons actions={menu} pyramid={controls.pyramid} top={controls.top + controls.drop} />}
+            {...arrangementOf(controls)}
+            takesView={handlers.takesButton}
+            messagesView={handlers.messagesButton}
+            sideView={handlers.sideTile}
+            dryPowderView={handlers.dryPowderCount}
+            camera={cameraGroup}
           />
         </View>
       ) : null}
@@ -550,20 +550,32 @@ function ArenaStage({ scene, inputs, size, fonts, texts }: StageProps) {
   );
 }
 
-type ColumnProps = {
-  readonly layout: ControlLayout;
-  readonly views: Pick<SceneHandlers<ReactNode>, 'takesButton' | 'messagesButton' | 'sideTile' | 'dryPowderCount'>;
+type ColumnProps = Arrangement & {
+  readonly takesView: ReactNode;
+  readonly messagesView: ReactNode;
+  readonly sideView: ReactNode;
+  readonly dryPowderView: ReactNode;
   readonly camera: ReactNode;
 };
 
-/** The controls in the arrangement the layout chose. */
-function ControlColumn({ layout, views, camera }: ColumnProps) {
+type Arrangement = Pick<ControlLayout, 'takes' | 'takesGap' | 'messages' | 'tight' | 'slim' | 'sideTile' | 'dryPowder' | 'sideBySide'>;
+
+/** The layout's flags the column is arranged by, each a prop of its own so an equal arrangement compares equal. */
+function arrangementOf({ takes, takesGap, messages, tight, slim, sideTile, dryPowder, sideBySide }: ControlLayout): Arrangement {
+  return { takes, takesGap, messages, tight, slim, sideTile, dryPowder, sideBySide };
+}
+
+/**
+ * The controls in the arrangement the layout chose. The stage renders for each scene build, most of which move no
+ * control: the column draws again only when the arrangement or one of its views changes.
+ */
+const ControlColumn = memo(function ControlColumn({ takesView, messagesView, sideView, dryPowderView, camera, ...layout }: ColumnProps) {
   const takesButton = layout.takes ? (
     <View key="takes" style={{ marginTop: layout.takesGap }}>
-      {views.takesButton}
+      {takesView}
     </View>
   ) : null;
-  const messagesButton = layout.messages ? <View key="messages">{views.messagesButton}</View> : null;
+  const messagesButton = layout.messages ? <View key="messages">{messagesView}</View> : null;
   if (layout.tight) {
     // The side tile and the dry powder are left out; the holders stay reachable through the camera menu.
     return (
@@ -577,8 +589,8 @@ function ControlColumn({ layout, views, camera }: ColumnProps) {
     );
   }
   const sideItems = [
-    layout.sideTile ? <View key="side">{views.sideTile}</View> : null,
-    layout.dryPowder ? <View key="dry">{views.dryPowderCount}</View> : null,
+    layout.sideTile ? <View key="side">{sideView}</View> : null,
+    layout.dryPowder ? <View key="dry">{dryPowderView}</View> : null,
     takesButton,
     messagesButton,
   ];
@@ -597,122 +609,7 @@ function ControlColumn({ layout, views, camera }: ColumnProps) {
       {camera}
     </View>
   );
-}
-
-/** What the camera group's buttons and its menu do. */
-type CameraMenuActions = {
-  zoomBy(delta: number): void;
-  reset(): void;
-  toggleText(): void;
-  readonly textShown: boolean;
-  openRace(): void;
-  openPyramid(): void;
-  /** Offered where the side tile did not fit. */
-  readonly holders?: () => void;
-  readonly shareCoin?: () => void;
-  /** Shares the shot the field lights now; none while no shot is lit. */
-  readonly shareShot?: () => void;
-};
-
-type MenuEntry = {
-  readonly key: string;
-  readonly icon: IconName;
-  readonly label: string;
-  readonly run: () => void;
-  /** The name the press counter hears; none for an entry that is not counted. */
-  readonly counted?: string;
-};
-
-/** The camera menu's entries as it opens, in their order. */
-function menuEntries(l: AppLocalizations, actions: CameraMenuActions): MenuEntry[] {
-  return [
-    ...(actions.holders
-      ? [{ key: 'rat-camera-menu-holders', icon: 'groups' as const, label: l.raceRailHandle, run: actions.holders }]
-      : []),
-    ...(actions.shareCoin
-      ? [{ key: 'rat-camera-menu-share', icon: 'share' as const, label: l.fieldShareCoin, run: actions.shareCoin, counted: 'menuShare' }]
-      : []),
-    ...(actions.shareShot
-      ? [{ key: 'rat-camera-menu-shot', icon: 'photo-camera' as const, label: l.commonShare, run: actions.shareShot }]
-      : []),
-    { key: 'rat-camera-menu-out', icon: 'zoom-out', label: l.fieldPullBack, run: () => actions.zoomBy(0.25), counted: 'menuOut' },
-    { key: 'rat-camera-menu-in', icon: 'zoom-in', label: l.fieldMoveCloser, run: () => actions.zoomBy(-0.25), counted: 'menuIn' },
-    { key: 'rat-camera-menu-reset', icon: 'my-location', label: l.fieldResetView, run: actions.reset, counted: 'menuReset' },
-    {
-      key: 'rat-camera-menu-text',
-      icon: actions.textShown ? 'subtitles-off' : 'subtitles',
-      label: actions.textShown ? l.fieldHideText : l.fieldShowText,
-      run: actions.toggleText,
-      counted: 'menuText',
-    },
-    { key: 'rat-camera-menu-pyramid', icon: 'change-history', label: l.fieldShowPyramid, run: actions.openPyramid, counted: 'menuPyramid' },
-    { key: 'rat-camera-menu-race', icon: 'sports-score', label: l.fieldShowRace, run: actions.openRace, counted: 'menuRace' },
-  ];
-}
-
-/** The camera group: the pyramid button where it fits, and the camera menu with the zoom steps. */
-type GroupProps = {
-  readonly actions: CameraMenuActions;
-  readonly pyramid: boolean;
-  /** Where the controls start on the field; the menu opens there. */
-  readonly top: number;
-};
-
-function CameraGroupButtons({ actions, pyramid, top }: GroupProps) {
-  const l = useL();
-  const [open, setOpen] = useState(false);
-  const choose = (entry: MenuEntry) => {
-    setOpen(false);
-    if (entry.counted) appHooks.browsePressHook?.(entry.counted);
-    entry.run();
-  };
-  return (
-    <>
-      {pyramid ? (
-        <CameraButton
-          testID="arena-pyramid-button"
-          label={l.fieldShowPyramid}
-          icon="change-history"
-          onPress={() => {
-            appHooks.browsePressHook?.('pyramid');
-            actions.openPyramid();
-          }}
-        />
-      ) : null}
-      <CameraButton
-        testID="rat-camera-menu"
-        label={l.fieldMoreOptions}
-        icon="more-horiz"
-        onPress={() => {
-          appHooks.browsePressHook?.('menu');
-          setOpen(true);
-        }}
-      />
-      {open ? (
-        <MotionModal transparent visible onRequestClose={() => setOpen(false)}>
-          <Pressable testID="rat-camera-menu-scrim" style={styles.scrim} onPress={() => setOpen(false)}>
-            <View testID="rat-camera-menu-list" style={[styles.menu, { top }]}>
-              {menuEntries(l, actions).map((entry) => (
-                <Pressable
-                  key={entry.key}
-                  testID={entry.key}
-                  accessibilityRole="menuitem"
-                  style={styles.menuItem}
-                  onPress={() => choose(entry)}
-                >
-                  <Icon name={entry.icon} size={20} color={css(0xffc3d1ce)} />
-                  <Text style={styles.menuLabel} numberOfLines={1}>
-                    {entry.label}
-                  </Text>
-                </Pressable>
-              ))}
-            </View>
-          </Pressable>
-        </MotionModal>
-      ) : null}
-    </>
-  );
-}
+});
 
 /** Once a capture ends, the field is built for the screen again: the picture's build leaves out what it must. */
 function useBuildAfterCapture(scene: Scene, sheets: ArenaSheets): void {
@@ -937,29 +834,6 @@ const ArenaCanvas = memo(function ArenaCanvas({ scene, view, painted, camera }: 
   );
 });
 
-type CameraButtonProps = {
-  readonly testID: string;
-  readonly label: string;
-  readonly icon: IconName;
-  readonly onPress: () => void;
-};
-
-function CameraButton({ testID, label, icon, onPress }: CameraButtonProps) {
-  const slim = useSlimControls();
-  return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      onPress={onPress}
-      style={[styles.button, slim !== undefined && { width: slim, height: slim, borderRadius: slim / 2 }]}
-      tooltip={label}
-    >
-      <Icon name={icon} size={slim !== undefined ? 20 : 22} color={Palette.light} />
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   field: { flex: 1, overflow: 'hidden' },
   controls: { position: 'absolute', alignItems: 'center' },
@@ -968,28 +842,4 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   pair: { flexDirection: 'row', gap: CONTROL_GAP, alignItems: 'flex-end' },
   genesis: { position: 'absolute', left: 0 },
-  scrim: { flex: 1, backgroundColor: css({ color: 0xff050b0e, opacity: 0.16 }) },
-  menu: {
-    position: 'absolute',
-    right: CONTROL_RIGHT,
-    minWidth: 220,
-    maxWidth: 300,
-    paddingVertical: 6,
-    borderRadius: 14,
-    backgroundColor: css(0xff102023),
-    borderWidth: 1,
-    borderColor: css(0xff192c2d),
-  },
-  menuItem: { height: 48, flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16 },
-  menuLabel: { flexShrink: 1, color: css(0xffc3d1ce), fontSize: 15 },
-  button: {
-    width: 48,
-    height: 48,
-    borderRadius: 24,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: css({ color: 0xff0b1716, opacity: 0.72 }),
-    borderWidth: 1,
-    borderColor: css({ color: 0xffffffff, opacity: 0.12 }),
-  },
 });

@@ -1,3 +1,5 @@
+// Must come first: it stands in for React's developer tools hook before a renderer loads.
+import { counting } from '../ui/render_count_testing';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { loadAsync } from 'expo-font';
 import { AccessibilityInfo, Dimensions, StyleSheet } from 'react-native';
@@ -84,7 +86,7 @@ afterEach(() => jest.restoreAllMocks());
 const showStar = (favorites: FakeFavorites, onSignIn?: () => void) =>
   render(
     <SnackHost>
-      <ArenaFavoriteButton controller={favorites} coin={COIN} onSignIn={onSignIn} />
+      <ArenaFavoriteButton controller={favorites} mint={COIN.mint} record={() => COIN} onSignIn={onSignIn} />
     </SnackHost>,
   );
 
@@ -103,6 +105,20 @@ describe('ArenaSendButton', () => {
     const icon = screen.getByTestId('arena-send').findAll((node: ReactTestInstance) => node.props.name === 'send')[0];
     expect(icon.props.color).toBe(colour);
     expect(screen.getByTestId('arena-send').props.accessibilityLabel).toBe('Send: airdrop to a friend or share the coin');
+  });
+
+  test('drawn again with the field’s next build, it redraws only for a new count, and a press reaches the newest tap', () => {
+    const pressed: string[] = [];
+    const button = (unread: number, who: string) => <ArenaSendButton unread={unread} onPress={() => pressed.push(who)} />;
+    const view = render(button(3, 'first'));
+    counting.reset();
+    view.rerender(button(3, 'second'));
+    expect(counting.of('FitText')).toBe(0);
+    fireEvent.press(screen.getByTestId('arena-send'));
+    expect(pressed).toEqual(['second']);
+    view.rerender(button(4, 'second'));
+    expect(screen.getByTestId('arena-send-unread').props.children).toBe('4');
+    counting.on = false;
   });
 
   test.each([

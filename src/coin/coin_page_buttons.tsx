@@ -1,10 +1,11 @@
 // The coin page's small buttons and notes: the rail count button and its send form, the favourite star,
 // the airdrop button, the arena switch and the missed-link note. Each takes its data and actions from its
 // owner; the only state here is the switch's knob animation. The star's snacks show on the page's snack host.
-import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { memo, useEffect, useRef, useSyncExternalStore } from 'react';
 import { Animated, Easing, StyleSheet, useWindowDimensions, View, type AccessibilityActionEvent } from 'react-native';
 
 import { MAX_FAVORITES } from '../core/picker/picker_state';
+import { useSteadyCallback } from '../ui/steady_callback';
 import type { LiveArena } from '../core/records/live_arena';
 import { useL } from '../l10n/locale_scope';
 import { selectionClick } from '../ui/haptics';
@@ -65,8 +66,21 @@ export type ArenaCountButtonProps = {
   readonly testID?: string;
 };
 
-/** A control of a fixed size, so its texts keep their size at any font scale rather than clip. */
-export function ArenaCountButton({ icon, heading, color, count, label, tooltip, onPress, countKey, testID }: ArenaCountButtonProps) {
+/**
+ * A control of a fixed size, so its texts keep their size at any font scale rather than clip. Its size holds its
+ * texts' boxes, so it draws again only when one of its props does.
+ */
+export const ArenaCountButton = memo(function ArenaCountButton({
+  icon,
+  heading,
+  color,
+  count,
+  label,
+  tooltip,
+  onPress,
+  countKey,
+  testID,
+}: ArenaCountButtonProps) {
   // In the field's slim column an icon button shows its count in place of its label when it has one.
   const side = useSlimControls();
   const slim = side !== undefined && icon !== undefined && heading === undefined;
@@ -103,11 +117,13 @@ export function ArenaCountButton({ icon, heading, color, count, label, tooltip, 
       )}
     </Pressable>
   );
-}
+});
 
 /** The rail's send button with the unread direct-message count. */
 export function ArenaSendButton({ onPress, unread }: { onPress(): void; unread: number }) {
   const l = useL();
+  // The field's rail hands a fresh tap with each build; the button keeps one.
+  const press = useSteadyCallback(onPress);
   return (
     <ArenaCountButton
       testID="arena-send"
@@ -117,7 +133,7 @@ export function ArenaSendButton({ onPress, unread }: { onPress(): void; unread: 
       countKey="arena-send-unread"
       label={l.railSend}
       tooltip={l.railSendLabel}
-      onPress={onPress}
+      onPress={press}
     />
   );
 }
@@ -125,6 +141,7 @@ export function ArenaSendButton({ onPress, unread }: { onPress(): void; unread: 
 /** The arena's takes button with the number of takes: none below 1, the number up to 99, then "99+". */
 export function ArenaTakesButton({ count, onTap }: { count: number; onTap(): void }) {
   const l = useL();
+  const tap = useSteadyCallback(onTap);
   return (
     <ArenaCountButton
       testID="arena-takes"
@@ -134,7 +151,7 @@ export function ArenaTakesButton({ count, onTap }: { count: number; onTap(): voi
       countKey="arena-takes-count"
       label={l.raceRailTakes}
       tooltip={count < 1 ? l.fieldTakes : l.fieldTakesCount(count)}
-      onPress={onTap}
+      onPress={tap}
     />
   );
 }
@@ -143,14 +160,16 @@ export function ArenaTakesButton({ count, onTap }: { count: number; onTap(): voi
 
 export type ArenaFavoriteButtonProps = {
   readonly controller: FavoritePort;
-  readonly coin: LiveArena;
+  readonly mint: string;
+  /** The coin's record as it stands when the star is pressed, the one the favourites keep. */
+  readonly record: () => LiveArena;
   /** Asks for sign-in; without it a signed-out press only explains. */
   readonly onSignIn?: () => void;
 };
 
-export function ArenaFavoriteButton({ controller, coin, onSignIn }: ArenaFavoriteButtonProps) {
+export function ArenaFavoriteButton({ controller, mint, record, onSignIn }: ArenaFavoriteButtonProps) {
   const l = useL();
-  const favorite = useSyncExternalStore(controller.subscribe, () => controller.preferences.isFavorite(coin.mint));
+  const favorite = useSyncExternalStore(controller.subscribe, () => controller.preferences.isFavorite(mint));
   const snackBar = useSnackBar('arena-snack');
   const press = () => {
     const { userId, wallet } = controller.session;
@@ -161,7 +180,7 @@ export function ArenaFavoriteButton({ controller, coin, onSignIn }: ArenaFavorit
     }
     selectionClick();
     // The controller also refuses an account it cannot edit; only a full list explains the limit.
-    const refused = !controller.preferences.toggleFavorite(coin);
+    const refused = !controller.preferences.toggleFavorite(record());
     if (refused && !favorite && controller.preferences.favorites.length >= MAX_FAVORITES)
       snackBar.show(l.favoriteLimit(String(MAX_FAVORITES)));
   };

@@ -1,10 +1,11 @@
 // The coin page's header: avatar and ticker, token actions, price and trending lines, the status line, the chart
 // button, the big figure with its change and all-time-high lines, the live dot and the Retry row. The page works
 // out the frame values each frame (the rules are in header_rules.ts) and hands them in; every tap goes back out.
-import type { ReactNode } from 'react';
+import { memo, useMemo, type ReactNode } from 'react';
 import { PixelRatio, StyleSheet, View } from 'react-native';
 import { Pressable } from '../ui/pressable';
 import { useTitledRef } from '../ui/web_title';
+import { useSteadyCallback } from '../ui/steady_callback';
 
 import { CopyMint } from '../ui/copy_mint';
 import { ArenaTrendingLine, trendingText } from '../ui/trending_views';
@@ -209,6 +210,8 @@ export function CoinPageHeader(props: CoinPageHeaderProps) {
   // The actions row shares the left column (5 of 8 parts beside the price column) and reaches 8 further left.
   const rowWidth = ((props.screenWidth - 2 * SIDE - (chartButton ? CHART_BUTTON : 0)) * 5) / 8 + ACTIONS_SHIFT;
   const label = pricePointLabel(props.point, props.now);
+  const { mint, symbol, name, icon } = coin;
+  const avatarCoin = useMemo(() => ({ mint, symbol, name, image: icon }), [mint, symbol, name, icon]);
   return (
     <View testID="arena-header" style={[styles.header, { top: props.top }]}>
       <View style={styles.columns}>
@@ -216,12 +219,7 @@ export function CoinPageHeader(props: CoinPageHeaderProps) {
           <View style={styles.titleRow}>
             <View importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
               {props.origin ? (
-                <GenesisAvatar
-                  port={props.origin}
-                  coin={{ mint: coin.mint, symbol: coin.symbol, name: coin.name, image: coin.icon }}
-                  size={layout.avatar}
-                  onPress={props.onGenesis}
-                />
+                <GenesisAvatar port={props.origin} coin={avatarCoin} size={layout.avatar} onPress={props.onGenesis} />
               ) : (
                 <TokenAvatar symbol={coin.symbol} image={coin.icon} size={layout.avatar} />
               )}
@@ -412,7 +410,7 @@ function LiveDot(props: CoinPageHeaderProps) {
 }
 
 /** The dot itself: its tooltip is the one place the checked age and the last trade show. */
-function Dot({ label, tooltip, colour }: { label: string; tooltip: string; colour: number }) {
+const Dot = memo(function Dot({ label, tooltip, colour }: { label: string; tooltip: string; colour: number }) {
   const ref = useTitledRef<View>(undefined, tooltip);
   return (
     <View
@@ -424,17 +422,30 @@ function Dot({ label, tooltip, colour }: { label: string; tooltip: string; colou
       style={[styles.dot, { backgroundColor: css(colour) }]}
     />
   );
-}
+});
 
 /** The copy button, the first `count` link icons, the favourite star and the share button. */
 function TokenActions(props: CoinPageHeaderProps & { count: number; size: number }) {
   const l = useL();
-  const { coin, size } = props;
+  const { coin, size, count } = props;
+  // The links are read afresh each frame: the row keeps the ones it has while they say the same.
+  const linkKey = props.linkIcons
+    .slice(0, count)
+    .map((link) => `${link.kind} ${link.label} ${link.host} ${link.url}`)
+    .join('\n');
+  const links = useMemo(() => props.linkIcons.slice(0, count), [linkKey]); // eslint-disable-line react-hooks/exhaustive-deps
+  const record = useSteadyCallback(() => coin);
   return (
     <View style={styles.actions}>
-      {props.perp ? null : <CopyMint coin={coin.mint} iconOnly toast padding={8} testID="arena-copy-contract" />}
-      {props.count > 0 ? <CoinLinkIcons links={props.linkIcons.slice(0, props.count)} width={size} /> : null}
-      <ArenaFavoriteButton controller={props.controller} coin={coin} onSignIn={props.onSignIn} />
+      <TokenActionsLead
+        mint={coin.mint}
+        record={record}
+        perp={props.perp}
+        links={links}
+        size={size}
+        controller={props.controller}
+        onSignIn={props.onSignIn}
+      />
       {props.shareButton ? (
         props.shareButton(size)
       ) : (
@@ -452,6 +463,28 @@ function TokenActions(props: CoinPageHeaderProps & { count: number; size: number
     </View>
   );
 }
+
+type LeadProps = {
+  readonly mint: string;
+  /** The coin's record as it stands now, for the star to keep. */
+  readonly record: () => LiveArena;
+  readonly perp: boolean;
+  readonly links: readonly CoinLink[];
+  readonly size: number;
+  readonly controller: FavoritePort;
+  readonly onSignIn: (() => void) | undefined;
+};
+
+/** The copy button, the link icons and the favourite star: drawn again only when the coin or its links change. */
+const TokenActionsLead = memo(function TokenActionsLead({ mint, record, perp, links, size, controller, onSignIn }: LeadProps) {
+  return (
+    <>
+      {perp ? null : <CopyMint coin={mint} iconOnly toast padding={8} testID="arena-copy-contract" />}
+      {links.length > 0 ? <CoinLinkIcons links={links} width={size} /> : null}
+      <ArenaFavoriteButton controller={controller} mint={mint} record={record} onSignIn={onSignIn} />
+    </>
+  );
+});
 
 function AgeLine({ age, end = false, onPress }: { age: string; end?: boolean; onPress(): void }) {
   const l = useL();

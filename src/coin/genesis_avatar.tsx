@@ -1,5 +1,6 @@
 // The coin's picture in the coin page's header, ringed when the developer attached something; a tap opens the
 // genesis page (genesis_view.tsx).
+import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { chainName, chainOf } from '../core/chains';
@@ -20,8 +21,11 @@ export type GenesisCoin = { readonly mint: string; readonly symbol: string; read
 
 type AvatarProps = { port: OriginPort; coin: GenesisCoin; size: number; onPress(): void };
 
-/** The coin's picture in the header: ringed when the developer attached something; a tap opens the genesis page. */
-export function GenesisAvatar({ port, coin, size, onPress }: AvatarProps) {
+/**
+ * The coin's picture in the header: ringed when the developer attached something; a tap opens the genesis page. The
+ * header's every frame need not draw it again: it does when the coin, its size, its tap or its origin record change.
+ */
+export const GenesisAvatar = memo(function GenesisAvatar({ port, coin, size, onPress }: AvatarProps) {
   const l = useL();
   const { genesis } = useOrigin(port, coin.mint);
   const ringed = hasLore(genesis);
@@ -51,7 +55,7 @@ export function GenesisAvatar({ port, coin, size, onPress }: AvatarProps) {
       </View>
     </Pressable>
   );
-}
+});
 
 const styles = StyleSheet.create({
   badge: { position: 'absolute', padding: 2, borderRadius: 8, backgroundColor: Palette.page },

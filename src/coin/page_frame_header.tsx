@@ -14,6 +14,7 @@ import type { LiveArena } from '../core/records/live_arena';
 import type { PickerCoin } from '../core/picker/picker_state';
 import { useL } from '../l10n/locale_scope';
 import { selectionClick } from '../ui/haptics';
+import { useSteadyCallback } from '../ui/steady_callback';
 import { Palette } from '../ui/theme';
 import { Text } from '../ui/theme_scope';
 import { TokenAvatar } from '../ui/token_avatar';
@@ -102,6 +103,21 @@ export function PageFrameHeader({
 }: PageFrameHeaderProps) {
   const l = useL();
   const origin = useMemo(() => originPort(controller), [controller]);
+  // The page hands fresh closures each frame; the header's memoised parts get ones that stay.
+  const taps = {
+    onGenesis: useSteadyCallback(() => setSheet('genesis')),
+    onReadBadge: useSteadyCallback(() => setSheet('read')),
+    onTrending: useSteadyCallback(() => onTrending?.()),
+    onMarketDetails: useSteadyCallback(() => setSheet('market')),
+    onPriceSheet: useSteadyCallback(() => setSheet('price')),
+    onRetry: useSteadyCallback(() => state.tradeRetry.run()),
+    onFlip24h: useSteadyCallback(() => {
+      selectionClick();
+      controller.settings.showDayChange.value = !showDay;
+    }),
+    onShare: useSteadyCallback(() => setSheet('share')),
+    onSignIn: useSteadyCallback(() => onSignIn()),
+  };
   return record && point && headerShape && page.width > 0 ? (
     <CoinPageHeader
       {...headerShape}
@@ -131,18 +147,8 @@ export function PageFrameHeader({
       recordFresh={recordFresh(record, now)}
       show24h={showDay}
       retryBusy={state.tradeRetry.busy}
-      onGenesis={() => setSheet('genesis')}
-      onReadBadge={() => setSheet('read')}
       read={readInputs}
-      onTrending={() => onTrending?.()}
-      onMarketDetails={() => setSheet('market')}
-      onPriceSheet={() => setSheet('price')}
-      onRetry={() => state.tradeRetry.run()}
-      onFlip24h={() => {
-        selectionClick();
-        controller.settings.showDayChange.value = !showDay;
-      }}
-      onShare={() => setSheet('share')}
+      {...taps}
       shareEnabled={active && state.foreground}
       shareButton={(side) => (
         <ArenaShareButton
@@ -157,7 +163,6 @@ export function PageFrameHeader({
           size={side}
         />
       )}
-      onSignIn={onSignIn}
     />
   ) : (
     <PendingHeader coin={coin} />

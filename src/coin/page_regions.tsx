@@ -1,6 +1,6 @@
 // The coin page's regions between the header and the bottom column: the shades over the field, the skyline under the
 // header, the pulled-up chart with its tabs, and the strip drawer. Each reads the page's context and draws its layer.
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { platform } from '../platform/services';
@@ -42,7 +42,7 @@ const EMBEDDED_CHART_CHROME = 66;
 const SHADE_STEPS = 6;
 
 /** A shade over the field that lets touches through: opaque for `stop` of its height, then fading out. */
-function Shade({ top, height, stop, fromTop }: { top: number; height: number; stop: number; fromTop: boolean }) {
+const Shade = memo(function Shade({ top, height, stop, fromTop }: { top: number; height: number; stop: number; fromTop: boolean }) {
   if (height <= 0) return null;
   const solid = height * stop;
   const band = (height - solid) / SHADE_STEPS;
@@ -58,7 +58,7 @@ function Shade({ top, height, stop, fromTop }: { top: number; height: number; st
       {bands}
     </View>
   );
-}
+});
 
 /** The shades that keep the header and the bottom column readable over the field. */
 export function PageShades({ page }: { page: PageContext }) {

@@ -1,3 +1,5 @@
+// Must come first: it stands in for React's developer tools hook before a renderer loads.
+import { counting } from '../ui/render_count_testing';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
@@ -50,6 +52,34 @@ describe('the hill switches', () => {
     );
     return onShow;
   };
+
+  test('drawn again with the page, the switch redraws only for a new count or side, and a tap reaches the newest handler', () => {
+    const asked: string[] = [];
+    const hill = (count: number, showing: boolean, who: string) => (
+      <LocaleScope>
+        <OreHill
+          ore={undefined}
+          mint={MINT}
+          read={{ available: true, showing, count }}
+          top={100}
+          bottom={80}
+          onShow={(on) => asked.push(`${who} ${on}`)}
+          world={world}
+        />
+      </LocaleScope>
+    );
+    const view = render(hill(3, false, 'first'));
+    counting.reset();
+    view.rerender(hill(3, false, 'second'));
+    expect(counting.of('Segment')).toBe(0);
+    view.rerender(hill(4, false, 'second'));
+    expect(screen.getByTestId('payouts-fresh')).toHaveTextContent(L.en.payoutsFresh(4));
+    counting.on = false;
+    fireEvent.press(screen.getByTestId('payouts-view-payouts'));
+    expect(asked).toEqual(['second true']);
+    view.rerender(hill(0, true, 'second'));
+    expect(screen.getByTestId('payouts-view-payouts').props.accessibilityState).toMatchObject({ selected: true });
+  });
 
   test('without payouts the world stands alone', () => {
     show({ available: false, showing: false, count: 0 });

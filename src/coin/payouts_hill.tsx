@@ -1,11 +1,12 @@
 // The hill's view switches: on a coin that pays its holders, a switch under the field's top swaps the hill for the
 // payouts view; on the mining coin, a like switch swaps it for the mining board.
-import { useEffect, useRef, type ReactNode } from 'react';
+import { memo, useEffect, useRef, type ReactNode } from 'react';
 import { Animated, Image, Pressable, StyleSheet, View, type ImageSourcePropType, type LayoutChangeEvent } from 'react-native';
 
 import { useL } from '../l10n/locale_scope';
 import { selectionClick } from '../ui/haptics';
 import { useReducedMotion } from '../ui/reduced_motion';
+import { useSteadyCallback } from '../ui/steady_callback';
 import { BramoColors, BramoTints, css, Palette } from '../ui/theme';
 import { Text } from '../ui/theme_scope';
 import { switchTop } from './coin_page_layout';
@@ -76,15 +77,61 @@ function Segment({ testID, label, on, board, badge, icon, onPress }: SegmentProp
 
 /** Two segments, the other view and the hill; a tap clicks and tells which was chosen. */
 function ViewSwitch({ testID, hillID, board = false, other, selected, onChange }: ViewSwitchProps) {
+  // The page hands a fresh `other` and handler with each build: the pill gets what it shows, and a steady handler.
+  const change = useSteadyCallback(onChange);
+  const badge = other.count > 0 ? (other.badge ? other.badge(other.count) : String(other.count)) : undefined;
+  return (
+    <SwitchPill
+      testID={testID}
+      hillID={hillID}
+      board={board}
+      otherID={other.testID}
+      otherLabel={other.label}
+      badgeID={other.badgeID}
+      badge={badge}
+      icon={other.icon}
+      selected={selected}
+      onChange={change}
+    />
+  );
+}
+
+type PillProps = {
+  readonly testID: string;
+  readonly hillID: string;
+  readonly board: boolean;
+  readonly otherID: string;
+  readonly otherLabel: string;
+  readonly badgeID: string;
+  /** The other view's badge text; none without a count. */
+  readonly badge: string | undefined;
+  readonly icon: ImageSourcePropType | undefined;
+  readonly selected: boolean;
+  onChange(on: boolean): void;
+};
+
+/** The switch as drawn: again only when a label, the badge or the side chosen changes. */
+const SwitchPill = memo(function SwitchPill({
+  testID,
+  hillID,
+  board,
+  otherID,
+  otherLabel,
+  badgeID,
+  badge,
+  icon,
+  selected,
+  onChange,
+}: PillProps) {
   const l = useL();
-  const segment = (id: string, label: string, on: boolean, choose: boolean, badge?: ReactNode, icon?: ImageSourcePropType) => (
+  const segment = (id: string, label: string, on: boolean, choose: boolean, count?: ReactNode, image?: ImageSourcePropType) => (
     <Segment
       testID={id}
       label={label}
       on={on}
       board={board}
-      badge={badge}
-      icon={icon}
+      badge={count}
+      icon={image}
       onPress={() => {
         // The side already on stays as it is.
         if (on) return;
@@ -93,19 +140,19 @@ function ViewSwitch({ testID, hillID, board = false, other, selected, onChange }
       }}
     />
   );
-  const badge =
-    other.count > 0 ? (
-      <View testID={other.badgeID} style={styles.badge}>
-        <Text style={styles.badgeText}>{other.badge ? other.badge(other.count) : other.count}</Text>
+  const shownBadge =
+    badge !== undefined ? (
+      <View testID={badgeID} style={styles.badge}>
+        <Text style={styles.badgeText}>{badge}</Text>
       </View>
     ) : undefined;
   return (
     <View testID={testID} style={[styles.switch, board && styles.boardSwitch]}>
-      {segment(other.testID, other.label, selected, true, badge, other.icon)}
+      {segment(otherID, otherLabel, selected, true, shownBadge, icon)}
       {segment(hillID, l.debriefViewHill, !selected, false)}
     </View>
   );
-}
+});
 
 export type PayoutsHillProps = {
   readonly mint: string;

@@ -1,3 +1,5 @@
+// Must come first: it stands in for React's developer tools hook before a renderer loads.
+import { counting } from '../ui/render_count_testing';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { tooltipOf } from '../ui/web_title_testing';
@@ -52,5 +54,25 @@ describe('the holder split', () => {
     fireEvent.press(screen.getByTestId('rail-count-ahead'));
     expect(sides).toEqual([false, true]);
     expect(screen.getByTestId('rail-count-ahead-n').props.children).toBe('12%');
+  });
+
+  it('drawn again with the next build, it redraws only for a changed text, and a press reaches the newest handler', () => {
+    const pressed: string[] = [];
+    const tile = (fields: Partial<Race>, who: string) => (
+      <ArenaHolderSplit race={race(fields)} onSide={(ahead) => pressed.push(`${who} ${ahead}`)} />
+    );
+    const view = render(tile({}, 'first'));
+    counting.reset();
+    // A race read afresh with the same figures, and a fresh handler: nothing the tile shows changed.
+    view.rerender(tile({}, 'second'));
+    expect(counting.of('FitText')).toBe(0);
+    fireEvent.press(screen.getByTestId('rail-count-ahead'));
+    expect(pressed).toEqual(['second true']);
+    view.rerender(tile({ aheadSupply: 40 }, 'third'));
+    expect(screen.getByTestId('rail-count-ahead-n').props.children).toBe('40%');
+    // Only the spoken label changes with the count of top holders.
+    view.rerender(tile({ aheadSupply: 40, topHolders: 80 }, 'third'));
+    expect(tooltipOf('rail-count-ahead')).toBe(splitLabel(race({ aheadSupply: 40, topHolders: 80 }), true));
+    counting.on = false;
   });
 });

@@ -1,5 +1,6 @@
 // The side rail's holder split: the share of supply held in profit above, at a loss below, as the raid race sees
 // the priced holders at the live price. Each half opens the list of its side.
+import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { BramoFormat } from '../l10n/bramo_format';
@@ -8,6 +9,7 @@ import { useL } from '../l10n/locale_scope';
 import { FitText } from '../ui/fit_text';
 import { withOpacity } from '../ui/paint_text';
 import { Pressable } from '../ui/pressable';
+import { useSteadyCallback } from '../ui/steady_callback';
 import { css } from '../ui/theme';
 import { RaidRace } from './raid_race';
 
@@ -50,13 +52,38 @@ export type ArenaHolderSplitProps = {
   readonly onSide: (ahead: boolean) => void;
 };
 
+/** The split as the tile shows it: each half's figure and what a screen reader hears of it. */
+type SplitTexts = {
+  readonly aheadShare: string;
+  readonly aheadLabel: string;
+  readonly behindShare: string;
+  readonly behindLabel: string;
+};
+
+/**
+ * The tile reads the race into its texts; the race is read afresh with every build of the page, so the tile draws
+ * again only when a text does.
+ */
 export function ArenaHolderSplit({ race, onSide }: ArenaHolderSplitProps) {
+  const side = useSteadyCallback(onSide);
+  return (
+    <SplitTile
+      aheadShare={splitShare(race, true)}
+      aheadLabel={splitLabel(race, true)}
+      behindShare={splitShare(race, false)}
+      behindLabel={splitLabel(race, false)}
+      onSide={side}
+    />
+  );
+}
+
+const SplitTile = memo(function SplitTile({ onSide, ...texts }: SplitTexts & { readonly onSide: (ahead: boolean) => void }) {
   const l = useL();
   const half = (ahead: boolean) => {
-    const label = splitLabel(race, ahead);
+    const label = ahead ? texts.aheadLabel : texts.behindLabel;
     const figure = (
       <FitText testID={ahead ? 'rail-count-ahead-n' : 'rail-count-behind-n'} style={[styles.figure, { color: css(ahead ? GREEN : BLUE) }]}>
-        {splitShare(race, ahead)}
+        {ahead ? texts.aheadShare : texts.behindShare}
       </FitText>
     );
     return (
@@ -92,7 +119,7 @@ export function ArenaHolderSplit({ race, onSide }: ArenaHolderSplitProps) {
       <View pointerEvents="none" style={styles.edge} />
     </View>
   );
-}
+});
 
 function Small({ text }: { text: string }) {
   return <FitText style={styles.small}>{text}</FitText>;

@@ -1,11 +1,12 @@
 // The strip at the foot of the coin page: the picked cohort's deck of cards on top, and under it the handle bar
 // that names the holder count and opens the holders drawer. It also owns the size rules the page lays out by.
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
 
 import { useL } from '../l10n/locale_scope';
 import { BramoColors, css } from '../ui/theme';
 import { Icon } from '../ui/icons';
+import { useSteadyCallback } from '../ui/steady_callback';
 import { Text } from '../ui/theme_scope';
 import { RatGroupDeck, type DeckSizes, type RatDeckCard } from './rat_group_deck';
 import type { RatCohort, RatCohorts } from './rat_cohorts';
@@ -60,10 +61,10 @@ export type RatPlayerStripProps = {
 };
 
 export function RatPlayerStrip(props: RatPlayerStripProps) {
-  const l = useL();
   const { cohorts, sizes } = props;
   const shown = props.showCard ? props.cohort : undefined;
   const top = cohorts?.race?.topHolders ?? 0;
+  const onOpen = useSteadyCallback(props.onOpen);
   return (
     <View testID="rat-player-strip-column" {...{ dataSet: { featured: props.featured ?? '' } }}>
       <CardSlide slideKey={shown !== undefined && cohorts !== undefined ? `card-${shown}` : 'card-none'} still={props.reducedMotion}>
@@ -88,34 +89,38 @@ export function RatPlayerStrip(props: RatPlayerStripProps) {
           />
         ) : null}
       </CardSlide>
-      {props.showHandle
-        ? props.pull(
-            <View testID="rat-player-strip" style={styles.bar}>
-              <Pressable
-                testID="rat-strip-open"
-                accessibilityRole="button"
-                accessibilityLabel={l.raceRailHandle}
-                onPress={props.onOpen}
-                style={[styles.handle, { height: sizes.handleHeight }]}
-              >
-                <View testID="rat-strip-handle" style={styles.count}>
-                  <Text style={styles.caps} numberOfLines={1}>
-                    {top >= 1 ? l.raceTopHolders(top) : l.raceTopHoldersAny}
-                  </Text>
-                </View>
-                <View style={styles.open}>
-                  <Text style={styles.openText} numberOfLines={1}>
-                    {l.raceRailHandle}
-                  </Text>
-                  <Icon name="keyboard-arrow-up" size={16} color={css(BramoColors.light)} />
-                </View>
-              </Pressable>
-            </View>,
-          )
-        : null}
+      {props.showHandle ? props.pull(<StripHandle top={top} height={sizes.handleHeight} onOpen={onOpen} />) : null}
     </View>
   );
 }
+
+/** The handle bar under the deck: the top-holder count and the drawer's opener; drawn again only when they change. */
+const StripHandle = memo(function StripHandle({ top, height, onOpen }: { top: number; height: number; onOpen: () => void }) {
+  const l = useL();
+  return (
+    <View testID="rat-player-strip" style={styles.bar}>
+      <Pressable
+        testID="rat-strip-open"
+        accessibilityRole="button"
+        accessibilityLabel={l.raceRailHandle}
+        onPress={onOpen}
+        style={[styles.handle, { height }]}
+      >
+        <View testID="rat-strip-handle" style={styles.count}>
+          <Text style={styles.caps} numberOfLines={1}>
+            {top >= 1 ? l.raceTopHolders(top) : l.raceTopHoldersAny}
+          </Text>
+        </View>
+        <View style={styles.open}>
+          <Text style={styles.openText} numberOfLines={1}>
+            {l.raceRailHandle}
+          </Text>
+          <Icon name="keyboard-arrow-up" size={16} color={css(BramoColors.light)} />
+        </View>
+      </Pressable>
+    </View>
+  );
+});
 
 const SLIDE_MS = 300;
 

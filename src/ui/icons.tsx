@@ -3,6 +3,7 @@
 // The set is made over the names the app uses (tools/fonts/icon_glyphs.ts), not the font's whole name list.
 import createIconSet from '@expo/vector-icons/createIconSet';
 import type { FontSource } from 'expo-font';
+import { memo } from 'react';
 import type { StyleProp, TextStyle } from 'react-native';
 
 import { ICON_GLYPHS } from './icon_glyphs';
@@ -21,8 +22,11 @@ type IconProps = { name: IconName; size: number; color: string; style?: StylePro
 /** The icon font, loaded with the Inter faces while the launch holds the first frame. */
 export const iconFonts: Record<string, FontSource> = MaterialIcons.font;
 
-/** One icon of the set; it is decoration, so screen readers skip it and read the control's label. */
-export function Icon({ name, size, color, style, testID }: IconProps) {
+/**
+ * One icon of the set; it is decoration, so screen readers skip it and read the control's label. Its parent's every
+ * render need not redraw it: it draws again only when one of its props changes.
+ */
+export const Icon = memo(function Icon({ name, size, color, style, testID }: IconProps) {
   return (
     <MaterialIcons
       name={name}
@@ -35,4 +39,4 @@ export function Icon({ name, size, color, style, testID }: IconProps) {
       importantForAccessibility="no-hide-descendants"
     />
   );
-}
+});

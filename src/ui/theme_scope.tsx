@@ -1,5 +1,5 @@
 // The app's theme for the locale it runs in, and the text views that wear it.
-import { createContext, forwardRef, useContext, useMemo, type ComponentProps, type ElementRef, type ReactNode } from 'react';
+import { createContext, forwardRef, memo, useContext, useMemo, type ComponentProps, type ElementRef, type ReactNode } from 'react';
 import { Platform, StyleSheet, Text as NativeText, TextInput as NativeTextInput, type TextStyle } from 'react-native';
 
 import { useResolvedLocale } from '../l10n/locale_scope';
@@ -83,13 +83,18 @@ const HeldText = forwardRef<ElementRef<typeof NativeText>, TextProps>(function H
   );
 });
 
-/** `Text` in the theme's font; `tooltip` shows on hover in the browser and on a finger's hold. */
-export const Text = forwardRef<ElementRef<typeof NativeText>, TextProps>(function Text({ tooltip, ...props }, ref) {
-  const { style, lineBreakStrategyIOS } = useThemed(props.style);
-  const titled = useTitledRef(ref, tooltip);
-  if (tooltip !== undefined && tooltip !== '') return <HeldText tooltip={tooltip} {...props} ref={ref} />;
-  return <NativeText lineBreakStrategyIOS={lineBreakStrategyIOS} {...props} ref={titled} style={style} />;
-});
+/**
+ * `Text` in the theme's font; `tooltip` shows on hover in the browser and on a finger's hold. It draws again only
+ * when its props or the theme change, not with each render of the view around it.
+ */
+export const Text = memo(
+  forwardRef<ElementRef<typeof NativeText>, TextProps>(function Text({ tooltip, ...props }, ref) {
+    const { style, lineBreakStrategyIOS } = useThemed(props.style);
+    const titled = useTitledRef(ref, tooltip);
+    if (tooltip !== undefined && tooltip !== '') return <HeldText tooltip={tooltip} {...props} ref={ref} />;
+    return <NativeText lineBreakStrategyIOS={lineBreakStrategyIOS} {...props} ref={titled} style={style} />;
+  }),
+);
 
 /** `TextInput` in the theme's font; in a browser, `selectTextOnFocus` holds past the tap that focuses it. */
 export const TextInput = forwardRef<ElementRef<typeof NativeTextInput>, ComponentProps<typeof NativeTextInput>>(function TextInput(

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Image, PanResponder, PixelRatio, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Pressable } from './pressable';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -36,8 +36,11 @@ function Letter({ symbol, size, color }: { symbol: string; size: number; color: 
   );
 }
 
-/** A coin's rounded icon: our gateway first, then the address itself, then the first letter. */
-export function TokenAvatar({ symbol, image, size, expandable = false, blurred = false }: AvatarProps) {
+/**
+ * A coin's rounded icon: our gateway first, then the address itself, then the first letter. A list or header drawn
+ * again draws it again only when its coin, image or size change.
+ */
+export const TokenAvatar = memo(function TokenAvatar({ symbol, image, size, expandable = false, blurred = false }: AvatarProps) {
   const candidates = image ? (blurred ? [liveGateway(image)] : iconUrls(image)) : [];
   const key = candidates.join(' ');
   const [attempt, setAttempt] = useState(0);
@@ -93,7 +96,7 @@ export function TokenAvatar({ symbol, image, size, expandable = false, blurred =
       {viewing ? <TokenImageViewer symbol={symbol} image={image} onClosed={() => setViewing(false)} /> : null}
     </>
   );
-}
+});
 
 const CLOSE_DISTANCE = 120;
 const CLOSE_SPEED = 0.7; // px per ms, 700 px/s

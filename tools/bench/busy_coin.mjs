@@ -8,6 +8,9 @@
 //        [--profile=N]   (N: also sample the main thread over the window and print its N costliest functions)
 //        [--profile-out=PREFIX]   (with --profile: the samples also go to PREFIX-<coin>.cpuprofile)
 //        [--trace-out=PREFIX]   (the window's trace, with what each task did, goes to PREFIX-<coin>.json)
+//        [--renders=N]   (also count React's commits and component renders over the window, with the N most rendered)
+//        [--renders-out=PREFIX]   (with --renders: each component's count and the opening of its code, to find it in
+//        a source-mapped build, go to PREFIX-<coin>.json)
 // The web build first: npm run web:build (DIR defaults to dist).
 import fs from 'node:fs';
 import os from 'node:os';
@@ -29,6 +32,8 @@ const throttle = number('throttle', 4, 1);
 const profileRows = Math.round(number('profile', 0, 0));
 const profileOut = option('profile-out');
 const traceOut = option('trace-out');
+const renderRows = Math.round(number('renders', 0, 0));
+const rendersOut = option('renders-out');
 const webDir = path.resolve(option('web') ?? path.join(root, 'dist'));
 if (!fs.existsSync(path.join(webDir, 'index.html'))) throw new Error(`no web build in ${webDir}: run npm run web:build first`);
 
@@ -62,6 +67,60 @@ function awaitSheet(id) {
   };
   const observer = new MutationObserver(look);
   observer.observe(document.body, { childList: true, subtree: true });
+}
+
+/**
+ * Runs in the page before the app, with --renders: stands in for React's developer tools hook and, while counting is
+ * on, tallies each commit's component renders by name, the way those tools tell a render from a bail-out: a function
+ * or class component rendered when its fiber did work; a subtree whose children are the ones of the last commit was
+ * skipped whole.
+ */
+function countRenders() {
+  const tally = { on: false, commits: 0, renders: 0, pages: 0, byName: {}, byType: new Map(), byPlace: {} };
+  window.__busyRenders = tally;
+  // Function, class, forward-ref, memo and simple memo components.
+  const COMPONENTS = new Set([0, 1, 11, 14, 15]);
+  const nameOf = (fiber) => {
+    const type = fiber.type?.type ?? fiber.type?.render ?? fiber.type;
+    return fiber.type?.displayName ?? type?.displayName ?? type?.name ?? '(anonymous)';
+  };
+  // Each render also counts under the nearest view above it with a test id, to tell which part of the page it is.
+  const walk = (fiber, place) => {
+    for (let node = fiber; node; node = node.sibling) {
+      const before = node.alternate;
+      const id = node.memoizedProps?.testID;
+      const within = typeof id === 'string' ? id : place;
+      if (COMPONENTS.has(node.tag) && (before === null || (node.flags & 1) === 1)) {
+        tally.renders++;
+        tally.byPlace[within] = (tally.byPlace[within] ?? 0) + 1;
+        // The coin page's own view draws once a page build.
+        if (id === 'coin-page') tally.pages++;
+        const name = nameOf(node);
+        tally.byName[name] = (tally.byName[name] ?? 0) + 1;
+        const type = node.type?.type ?? node.type?.render ?? node.type;
+        tally.byType.set(type, (tally.byType.get(type) ?? 0) + 1);
+      }
+      if (node.child && (before === null || node.child !== before.child)) walk(node.child, within);
+    }
+  };
+  window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+    supportsFiber: true,
+    renderers: new Map(),
+    inject: (renderer) => {
+      window.__REACT_DEVTOOLS_GLOBAL_HOOK__.renderers.set(1, renderer);
+      return 1;
+    },
+    onScheduleFiberRoot() {},
+    onCommitFiberUnmount() {},
+    onPostCommitFiberRoot() {},
+    checkDCE() {},
+    onCommitFiberRoot(_id, root) {
+      if (!tally.on) return;
+      tally.commits++;
+      const current = root.current;
+      if (current.child && (current.alternate === null || current.child !== current.alternate.child)) walk(current.child, '(page)');
+    },
+  };
 }
 
 /** The main thread's tasks over a traced window: their union's share of it, the longest, how many passed 50 ms. */
@@ -145,6 +204,10 @@ async function traceWindow(page, cdp, ms, rows, label) {
   });
   await new Promise((resolve) => setTimeout(resolve, 200));
   const marks = [];
+  if (renderRows > 0)
+    await page.evaluate(() => {
+      Object.assign(window.__busyRenders, { on: true, commits: 0, renders: 0, pages: 0, byName: {}, byType: new Map(), byPlace: {} });
+    });
   // The window's edges come from the trace's own clock: a mark event at each end.
   await page.evaluate(() => performance.mark('busy-coin-from'));
   await page.waitForTimeout(ms);
@@ -153,6 +216,15 @@ async function traceWindow(page, cdp, ms, rows, label) {
     window.__busyFrames.stop = true;
     return window.__busyFrames.count;
   });
+  const renders =
+    renderRows > 0
+      ? await page.evaluate(() => {
+          const { commits, renders, pages, byName, byType, byPlace } = window.__busyRenders;
+          window.__busyRenders.on = false;
+          const types = [...byType].map(([type, count]) => [count, typeof type === 'function' ? String(type).slice(0, 200) : String(type)]);
+          return { commits, renders, pages, byName, types, byPlace };
+        })
+      : undefined;
   const profile = rows > 0 ? (await cdp.send('Profiler.stop')).profile : undefined;
   if (rows > 0) await cdp.send('Profiler.disable');
   await cdp.send('Tracing.end');
@@ -163,7 +235,7 @@ async function traceWindow(page, cdp, ms, rows, label) {
   const from = marks.find(([name]) => name === 'busy-coin-from')?.[1];
   const to = marks.find(([name]) => name === 'busy-coin-to')?.[1];
   if (from === undefined || to === undefined) throw new Error('the trace holds no window marks');
-  return { ...tasksOf(events, from, to), fps: frameCount / ((to - from) / 1e6), profile };
+  return { ...tasksOf(events, from, to), fps: frameCount / ((to - from) / 1e6), profile, renders };
 }
 
 /** The costliest functions of a sampled profile by their own time, with their share of the samples. */
@@ -285,6 +357,7 @@ async function measureCoin(browser, url, asked) {
     const errors = [];
     page.on('pageerror', (error) => errors.push(error.message));
     await page.addInitScript(watchTouches);
+    if (renderRows > 0) await page.addInitScript(countRenders);
     await page.goto(url);
     await byId(page, 'bramo-tabs').waitFor({ timeout: 90_000 });
     await openCoin(page, symbol);
@@ -310,6 +383,20 @@ async function measureCoin(browser, url, asked) {
         `worst ${ms(sorted.at(-1))} (${times.map(ms).join(', ')}); load ${loadBefore} → ${load()}`,
     );
     if (tasks.profile) for (const row of costliest(tasks.profile, profileRows)) console.log(row);
+    if (tasks.renders) {
+      const { commits, renders, pages, byName, byPlace } = tasks.renders;
+      console.log(`  React: ${commits} commits, ${renders} component renders, ${pages} page builds`);
+      const most = Object.entries(byName)
+        .sort((a, b) => b[1] - a[1])
+        .slice(0, renderRows);
+      for (const [name, count] of most) console.log(`    ${String(count).padStart(6)}  ${name}`);
+      console.log('  by the nearest view with a test id:');
+      const places = Object.entries(byPlace)
+        .sort((a, b) => b[1] - a[1])
+        .slice(0, renderRows);
+      for (const [place, count] of places) console.log(`    ${String(count).padStart(6)}  ${place}`);
+      if (rendersOut) fs.writeFileSync(`${rendersOut}-${asked.replace(':', '-')}.json`, JSON.stringify(tasks.renders.types));
+    }
     // The whole sample, for the browser's own profiler view.
     if (tasks.profile && profileOut) fs.writeFileSync(`${profileOut}-${asked.replace(':', '-')}.cpuprofile`, JSON.stringify(tasks.profile));
     if (errors.length > 0) console.log(`  page errors: ${errors.join('; ')}`);
