@@ -8,6 +8,8 @@
 //        [--profile=N]   (N: also sample the main thread over the window and print its N costliest functions)
 //        [--profile-out=PREFIX]   (with --profile: the samples also go to PREFIX-<coin>.cpuprofile)
 //        [--trace-out=PREFIX]   (the window's trace, with what each task did, goes to PREFIX-<coin>.json)
+//        [--split]   (also what a frame of the page's main thread spends on script, on style, layout and paint, and in
+//                     Commit, with the part of Commit that waits for the browser to read its canvases back)
 // The web build first: npm run web:build (DIR defaults to dist).
 import fs from 'node:fs';
 import os from 'node:os';
@@ -29,6 +31,7 @@ const throttle = number('throttle', 4, 1);
 const profileRows = Math.round(number('profile', 0, 0));
 const profileOut = option('profile-out');
 const traceOut = option('trace-out');
+const split = process.argv.includes('--split');
 const webDir = path.resolve(option('web') ?? path.join(root, 'dist'));
 if (!fs.existsSync(path.join(webDir, 'index.html'))) throw new Error(`no web build in ${webDir}: run npm run web:build first`);
 
@@ -110,6 +113,57 @@ function tasksOf(events, fromUs, toUs) {
   return { share: best.busy / (toUs - fromUs), longestMs: best.longest / 1000, over50: best.over50 };
 }
 
+// What the main thread does in a frame, by the trace events that hold it; an event inside another counts once.
+const SCRIPT = new Set([
+  'FunctionCall',
+  'TimerFire',
+  'FireAnimationFrame',
+  'EventDispatch',
+  'RunMicrotasks',
+  'v8.callFunction',
+  'EvaluateScript',
+]);
+const RENDERING = new Set(['UpdateLayoutTree', 'Layout', 'PrePaint', 'Paint', 'Layerize']);
+
+/** Per frame of the renderer main thread that made the most frames: script, style to paint, Commit, readbacks. */
+function frameSplitOf(events, fromUs, toUs) {
+  const mains = new Set();
+  for (const event of events)
+    if (event.ph === 'M' && event.name === 'thread_name' && event.args?.name === 'CrRendererMain') mains.add(`${event.pid}:${event.tid}`);
+  const byThread = new Map();
+  for (const event of events) {
+    const key = `${event.pid}:${event.tid}`;
+    if (event.ph !== 'X' || !mains.has(key) || event.ts < fromUs || event.ts > toUs) continue;
+    if (!byThread.has(key)) byThread.set(key, []);
+    byThread.get(key).push(event);
+  }
+  const frames = (list) => list.filter((event) => event.name === 'ProxyMain::BeginMainFrame').length;
+  const list = [...byThread.values()].sort((a, b) => frames(b) - frames(a))[0] ?? [];
+  const union = (names) => {
+    const spans = list.filter((event) => names.has(event.name)).map((event) => [event.ts, event.ts + (event.dur ?? 0)]);
+    spans.sort((a, b) => a[0] - b[0]);
+    let total = 0;
+    let [start, end] = [-Infinity, -Infinity];
+    for (const [from, to] of spans) {
+      if (from > end) {
+        if (end > start) total += end - start;
+        [start, end] = [from, to];
+      } else end = Math.max(end, to);
+    }
+    return end > start ? total + end - start : total;
+  };
+  const count = Math.max(1, frames(list));
+  const perFrame = (us) => us / 1000 / count;
+  return {
+    frames: count,
+    script: perFrame(union(SCRIPT)),
+    rendering: perFrame(union(RENDERING)),
+    commit: perFrame(union(new Set(['Commit']))),
+    readback: perFrame(union(new Set(['GLES2::ReadPixels']))),
+    readbacks: list.filter((event) => event.name === 'GLES2::ReadPixels').map((event) => (event.dur ?? 0) / 1000),
+  };
+}
+
 /** Traces the page's tasks over `ms` of wall time; with `rows`, samples its script too. */
 async function traceWindow(page, cdp, ms, rows, label) {
   const events = [];
@@ -124,6 +178,8 @@ async function traceWindow(page, cdp, ms, rows, label) {
         'blink.user_timing',
         '__metadata',
         // A trace for the browser's own performance view holds what each task did.
+        // Commit and the canvases' readbacks inside it.
+        ...(split || traceOut ? ['cc', 'gpu'] : []),
         ...(traceOut ? ['devtools.timeline', 'v8', 'v8.execute', 'blink', 'disabled-by-default-devtools.timeline.frame'] : []),
       ],
     },
@@ -163,7 +219,8 @@ async function traceWindow(page, cdp, ms, rows, label) {
   const from = marks.find(([name]) => name === 'busy-coin-from')?.[1];
   const to = marks.find(([name]) => name === 'busy-coin-to')?.[1];
   if (from === undefined || to === undefined) throw new Error('the trace holds no window marks');
-  return { ...tasksOf(events, from, to), fps: frameCount / ((to - from) / 1e6), profile };
+  const frameSplit = split ? frameSplitOf(events, from, to) : undefined;
+  return { ...tasksOf(events, from, to), fps: frameCount / ((to - from) / 1e6), profile, frameSplit };
 }
 
 /** The costliest functions of a sampled profile by their own time, with their share of the samples. */
@@ -309,6 +366,15 @@ async function measureCoin(browser, url, asked) {
         `${tasks.over50} tasks over 50 ms, ${tasks.fps.toFixed(1)} frames/s; tap to sheet median ${ms(sorted[Math.floor(sorted.length / 2)])}, ` +
         `worst ${ms(sorted.at(-1))} (${times.map(ms).join(', ')}); load ${loadBefore} → ${load()}`,
     );
+    if (tasks.frameSplit) {
+      const { frames, script, rendering, commit, readback, readbacks } = tasks.frameSplit;
+      const long = readbacks.filter((each) => each > 50).sort((a, b) => a - b);
+      console.log(
+        `  per frame (${frames} frames): script ${script.toFixed(1)} ms, style to paint ${rendering.toFixed(1)} ms, Commit ${commit.toFixed(1)} ms ` +
+          `(canvas readbacks ${readback.toFixed(1)} ms: ${readbacks.length} of them, ${long.length} over 50 ms` +
+          `${long.length > 0 ? `, median of those ${Math.round(long[Math.floor(long.length / 2)])} ms` : ''})`,
+      );
+    }
     if (tasks.profile) for (const row of costliest(tasks.profile, profileRows)) console.log(row);
     // The whole sample, for the browser's own profiler view.
     if (tasks.profile && profileOut) fs.writeFileSync(`${profileOut}-${asked.replace(':', '-')}.cpuprofile`, JSON.stringify(tasks.profile));
