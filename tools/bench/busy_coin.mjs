@@ -179,8 +179,8 @@ async function traceWindow(page, cdp, ms, rows, label) {
         '__metadata',
         // A trace for the browser's own performance view holds what each task did.
         // Commit and the canvases' readbacks inside it.
-        ...(split || traceOut ? ['cc', 'gpu'] : []),
-        ...(traceOut ? ['devtools.timeline', 'v8', 'v8.execute', 'blink', 'disabled-by-default-devtools.timeline.frame'] : []),
+        ...(split || traceOut ? ['devtools.timeline', 'v8', 'cc', 'gpu'] : []),
+        ...(traceOut ? ['v8.execute', 'blink', 'disabled-by-default-devtools.timeline.frame'] : []),
       ],
     },
     transferMode: 'ReportEvents',
