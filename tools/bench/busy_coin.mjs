@@ -8,6 +8,8 @@
 //        [--profile=N]   (N: also sample the main thread over the window and print its N costliest functions)
 //        [--profile-out=PREFIX]   (with --profile: the samples also go to PREFIX-<coin>.cpuprofile)
 //        [--trace-out=PREFIX]   (the window's trace, with what each task did, goes to PREFIX-<coin>.json)
+//        [--canvases]   (also each canvas's draws over the window, the shader programs linked and the reads that
+//                        wait: pixels read back from script, and layout read from script)
 //        [--split]   (also what a frame of the page's main thread spends on script, on style, layout and paint, and in
 //                     Commit, with the part of Commit that waits for the browser to read its canvases back)
 // The web build first: npm run web:build (DIR defaults to dist).
@@ -32,6 +34,7 @@ const profileRows = Math.round(number('profile', 0, 0));
 const profileOut = option('profile-out');
 const traceOut = option('trace-out');
 const split = process.argv.includes('--split');
+const canvases = process.argv.includes('--canvases');
 const webDir = path.resolve(option('web') ?? path.join(root, 'dist'));
 if (!fs.existsSync(path.join(webDir, 'index.html'))) throw new Error(`no web build in ${webDir}: run npm run web:build first`);
 
@@ -39,6 +42,86 @@ if (!fs.existsSync(path.join(webDir, 'index.html'))) throw new Error(`no web bui
 const OPENER = 'arena-market-details';
 const SHEET = 'arena-market-details-sheet';
 const TAP_LIMIT_MS = 60_000;
+
+/**
+ * Runs in the page before the app: counts, per canvas, the display frames in which it drew or cleared (a WebGL canvas
+ * touched in a frame is read back whole when the browser composites in software), and the page's shader program
+ * links, pixel reads and layout reads. `__canvasCounts.reset()` starts a window, `.report()` ends it.
+ */
+function countCanvasWork() {
+  const state = { frame: 0, canvases: [], calls: {} };
+  const tick = () => {
+    state.frame++;
+    requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+  const of = new WeakMap();
+  const canvasOf = (canvas) => {
+    let entry = of.get(canvas);
+    if (!entry) of.set(canvas, (entry = { canvas: new WeakRef(canvas), frames: 0, last: -1 }));
+    if (!state.canvases.includes(entry)) state.canvases.push(entry);
+    return entry;
+  };
+  const drew = (canvas) => {
+    const entry = canvasOf(canvas);
+    if (entry.last !== state.frame) [entry.last, entry.frames] = [state.frame, entry.frames + 1];
+  };
+  const call = (name) => (state.calls[name] = (state.calls[name] ?? 0) + 1);
+  const wrap = (proto, name, before) => {
+    const own = proto?.[name];
+    if (typeof own !== 'function') return;
+    proto[name] = function (...args) {
+      before.call(this);
+      return own.apply(this, args);
+    };
+  };
+  for (const gl of [globalThis.WebGLRenderingContext?.prototype, globalThis.WebGL2RenderingContext?.prototype]) {
+    for (const name of ['drawArrays', 'drawElements', 'drawArraysInstanced', 'drawElementsInstanced', 'drawRangeElements', 'clear'])
+      wrap(gl, name, function () {
+        drew(this.canvas);
+      });
+    for (const name of ['linkProgram', 'readPixels']) wrap(gl, name, () => call(name));
+  }
+  const flat = globalThis.CanvasRenderingContext2D?.prototype;
+  for (const name of ['drawImage', 'fillRect', 'fillText', 'putImageData', 'clearRect', 'fill', 'stroke'])
+    wrap(flat, name, function () {
+      drew(this.canvas);
+    });
+  wrap(flat, 'getImageData', () => call('getImageData'));
+  for (const name of ['toDataURL', 'toBlob']) wrap(globalThis.HTMLCanvasElement?.prototype, name, () => call(name));
+  wrap(Element.prototype, 'getBoundingClientRect', () => call('getBoundingClientRect'));
+  for (const name of ['offsetWidth', 'offsetHeight', 'offsetLeft', 'offsetTop']) {
+    const property = Object.getOwnPropertyDescriptor(HTMLElement.prototype, name);
+    if (!property?.get) continue;
+    Object.defineProperty(HTMLElement.prototype, name, {
+      ...property,
+      get() {
+        call(name);
+        return property.get.call(this);
+      },
+    });
+  }
+  window.__canvasCounts = {
+    reset() {
+      state.calls = {};
+      state.from = state.frame;
+      for (const entry of state.canvases) entry.frames = 0;
+    },
+    report() {
+      const place = (node) => {
+        const ids = [];
+        for (let at = node; at; at = at.parentElement) if (at.dataset?.testid) ids.push(at.dataset.testid);
+        return ids.slice(0, 2).join(' < ') || 'no test id';
+      };
+      const shown = state.canvases.map(({ canvas, frames }) => {
+        const node = canvas.deref();
+        const where = !node ? 'gone' : node instanceof HTMLCanvasElement ? (node.isConnected ? place(node) : 'off the page') : 'offscreen';
+        return { where, size: node ? `${node.width}×${node.height}` : '', frames };
+      });
+      return { frames: state.frame - state.from, canvases: shown.filter((each) => each.frames > 0), calls: state.calls };
+    },
+  };
+}
 
 /** Runs in the page before the app: keeps the time stamp of the last touch start, as the browser took it. */
 function watchTouches() {
@@ -191,6 +274,7 @@ async function traceWindow(page, cdp, ms, rows, label) {
     await cdp.send('Profiler.start');
   }
   await page.evaluate(() => {
+    window.__canvasCounts?.reset();
     const counter = { count: 0, stop: false };
     window.__busyFrames = counter;
     const frame = () => {
@@ -205,6 +289,7 @@ async function traceWindow(page, cdp, ms, rows, label) {
   await page.evaluate(() => performance.mark('busy-coin-from'));
   await page.waitForTimeout(ms);
   await page.evaluate(() => performance.mark('busy-coin-to'));
+  const canvasWork = canvases ? await page.evaluate(() => window.__canvasCounts.report()) : undefined;
   const frameCount = await page.evaluate(() => {
     window.__busyFrames.stop = true;
     return window.__busyFrames.count;
@@ -220,7 +305,7 @@ async function traceWindow(page, cdp, ms, rows, label) {
   const to = marks.find(([name]) => name === 'busy-coin-to')?.[1];
   if (from === undefined || to === undefined) throw new Error('the trace holds no window marks');
   const frameSplit = split ? frameSplitOf(events, from, to) : undefined;
-  return { ...tasksOf(events, from, to), fps: frameCount / ((to - from) / 1e6), profile, frameSplit };
+  return { ...tasksOf(events, from, to), fps: frameCount / ((to - from) / 1e6), profile, frameSplit, canvasWork };
 }
 
 /** The costliest functions of a sampled profile by their own time, with their share of the samples. */
@@ -342,6 +427,7 @@ async function measureCoin(browser, url, asked) {
     const errors = [];
     page.on('pageerror', (error) => errors.push(error.message));
     await page.addInitScript(watchTouches);
+    if (canvases) await page.addInitScript(countCanvasWork);
     await page.goto(url);
     await byId(page, 'bramo-tabs').waitFor({ timeout: 90_000 });
     await openCoin(page, symbol);
@@ -374,6 +460,12 @@ async function measureCoin(browser, url, asked) {
           `(canvas readbacks ${readback.toFixed(1)} ms: ${readbacks.length} of them, ${long.length} over 50 ms` +
           `${long.length > 0 ? `, median of those ${Math.round(long[Math.floor(long.length / 2)])} ms` : ''})`,
       );
+    }
+    if (tasks.canvasWork) {
+      const { frames, canvases: drawn, calls } = tasks.canvasWork;
+      for (const { where, size, frames: own } of drawn) console.log(`  canvas ${size} in ${where}: drawn in ${own} of ${frames} frames`);
+      const counted = Object.entries(calls).map(([name, count]) => `${name} ${count}`);
+      console.log(`  over the window: ${counted.join(', ') || 'no program links, pixel or layout reads'}`);
     }
     if (tasks.profile) for (const row of costliest(tasks.profile, profileRows)) console.log(row);
     // The whole sample, for the browser's own profiler view.
