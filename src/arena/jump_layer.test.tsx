@@ -9,8 +9,9 @@ import { ChangeNotifier } from '../platform/notifier';
 import { ArenaJumpLayer } from './chart_jumps_state';
 import { ArenaJumpOverlay, type JumpsOnTop } from './jump_layer';
 
-// Every canvas mounted is counted: a canvas mounted anew is a new drawing context on the web.
-const canvases = { mounted: 0 };
+// Every canvas mounted is counted: a canvas mounted anew is a new drawing context on the web. So is every draw: a
+// Skia canvas draws again whenever its children change, as the real one renders them into its own root.
+const canvases = { mounted: 0, drawn: 0 };
 jest.mock('@shopify/react-native-skia', () => {
   const mock = jest.requireActual('@shopify/react-native-skia/lib/commonjs/mock').Mock((globalThis as { CanvasKit?: unknown }).CanvasKit);
   const React = jest.requireActual<typeof import('react')>('react');
@@ -18,6 +19,10 @@ jest.mock('@shopify/react-native-skia', () => {
     React.useEffect(() => {
       canvases.mounted++;
     }, []);
+    const { children } = props as { children?: unknown };
+    React.useLayoutEffect(() => {
+      canvases.drawn++;
+    }, [children]);
     return React.createElement(mock.Canvas, props);
   }
   return { ...mock, Canvas };
@@ -40,6 +45,7 @@ const hidden = () => StyleSheet.flatten(screen.getByTestId('arena-jump-canvas').
 
 beforeEach(() => {
   canvases.mounted = 0;
+  canvases.drawn = 0;
 });
 
 describe('ArenaJumpOverlay', () => {
@@ -96,6 +102,31 @@ describe('ArenaJumpOverlay', () => {
       expect(hidden()).toBe(true);
     }
     expect(canvases.mounted).toBe(1);
+    view.unmount();
+    layer.dispose();
+  });
+
+  // The page renders the overlay with every build of its own; only the layer's ticks are new frames of the jumps.
+  it.each([
+    ['nothing in the air', false],
+    ['a jump in the air', true],
+  ])('draws its canvas on the layer’s ticks and not on the page’s renders, %s', (_case, inAir) => {
+    const { layer, ticks, view } = overlay();
+    const jumper = { ...painter(), jumpsInAir: () => inAir };
+    act(() => layer.attach(jumper, ticks));
+    act(() => ticks.notifyListeners());
+    const drawn = canvases.drawn;
+    const picture = shown(view);
+    for (let build = 0; build < 3; build++) view.rerender(<ArenaJumpOverlay layer={layer} />);
+    // A build attaches the arena's kept painter again, without a tick.
+    act(() => layer.attach(jumper, ticks));
+    view.rerender(<ArenaJumpOverlay layer={layer} />);
+    expect(canvases.drawn).toBe(drawn);
+    expect(shown(view)).toBe(picture);
+    // The next tick of a flight is a new picture on the canvas; between jumps the blank one stays.
+    act(() => ticks.notifyListeners());
+    expect(canvases.drawn).toBe(inAir ? drawn + 1 : drawn);
+    expect(shown(view) !== picture).toBe(inAir);
     view.unmount();
     layer.dispose();
   });

@@ -1,10 +1,11 @@
 // The coin page's jump overlay: a transparent, pointer-free layer over the whole page through which the arena's latest
 // painter draws its chart jumps, so a rat leaping from the price chart flies above the chart and not under it. It
-// repaints on every tick the jump layer passes on, in a canvas of its own so the page under it stays as it is. That
-// canvas is made once and kept for as long as the overlay is: each canvas mounted anew costs a new drawing context,
-// and the web's canvas view keeps every one it made reachable. Between jumps it is hidden, showing no jump.
+// repaints on every tick the jump layer passes on, and only then, in a canvas of its own so the page under it stays
+// as it is. That canvas is made once and kept for as long as the overlay is: each canvas mounted anew costs a new
+// drawing context, and the web's canvas view keeps every one it made reachable. Between jumps it is hidden, showing
+// no jump.
 import { Canvas, Picture, type SkCanvas, type SkPicture } from '@shopify/react-native-skia';
-import { useState, useSyncExternalStore } from 'react';
+import { useMemo, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { recordPicture, useDisposeReplaced } from '../ui/picture_recording';
@@ -43,15 +44,31 @@ export function ArenaJumpOverlay(props: ArenaJumpOverlayProps) {
 
 function JumpOverlayView({ layer }: ArenaJumpOverlayProps) {
   const [size, setSize] = useState(NO_SIZE);
-  // Every tick of the layer is a new frame of the jumps.
-  useSyncExternalStore(layer.subscribe, () => layer.revision);
+  // Every tick of the layer is a new frame of the jumps; the page's own renders are not.
+  const revision = useSyncExternalStore(layer.subscribe, () => layer.revision);
   const painter = layer.painter;
-  const picture =
-    painter && size.width > 0 && size.height > 0
-      ? recordPicture(size.width, size.height, (canvas) => painter.paintJumpsOnTop(canvas, size))
-      : undefined;
+  const picture = useMemo(
+    () =>
+      painter && size.width > 0 && size.height > 0
+        ? recordPicture(size.width, size.height, (canvas) => painter.paintJumpsOnTop(canvas, size))
+        : undefined,
+    // The revision moves with every tick: the painter paints the jumps as they stand then.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [painter, revision, size],
+  );
   useDisposeReplaced(picture);
   const flying = painter !== undefined && (painter.jumpsInAir?.() ?? true);
+  // A Skia canvas draws again on each of its renders, and on the web each draw is a page-sized canvas the browser
+  // reads back at its next frame: between jumps the canvas keeps one blank picture and its element.
+  const shown = flying ? (picture ?? blankPicture()) : blankPicture();
+  const canvas = useMemo(
+    () => (
+      <Canvas style={StyleSheet.absoluteFill}>
+        <Picture picture={shown} />
+      </Canvas>
+    ),
+    [shown],
+  );
   return (
     <View
       testID="arena-jump-overlay"
@@ -65,9 +82,7 @@ function JumpOverlayView({ layer }: ArenaJumpOverlayProps) {
       {size.width > 0 && size.height > 0 ? (
         // Hidden between jumps, so the page composes no page-sized layer over itself for nothing.
         <View testID="arena-jump-canvas" style={[StyleSheet.absoluteFill, !flying && styles.hidden]} pointerEvents="none">
-          <Canvas style={StyleSheet.absoluteFill}>
-            <Picture picture={picture ?? blankPicture()} />
-          </Canvas>
+          {canvas}
         </View>
       ) : null}
     </View>

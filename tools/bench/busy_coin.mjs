@@ -11,6 +11,10 @@
 //        [--renders=N]   (also count React's commits and component renders over the window, with the N most rendered)
 //        [--renders-out=PREFIX]   (with --renders: each component's count and the opening of its code, to find it in
 //        a source-mapped build, go to PREFIX-<coin>.json)
+//        [--canvases]   (also each canvas's draws over the window, the shader programs linked and the reads that
+//                        wait: pixels read back from script, and layout read from script)
+//        [--split]   (also what a frame of the page's main thread spends on script, on style, layout and paint, and in
+//                     Commit, with the part of Commit that waits for the browser to read its canvases back)
 // The web build first: npm run web:build (DIR defaults to dist).
 import fs from 'node:fs';
 import os from 'node:os';
@@ -34,6 +38,8 @@ const profileOut = option('profile-out');
 const traceOut = option('trace-out');
 const renderRows = Math.round(number('renders', 0, 0));
 const rendersOut = option('renders-out');
+const split = process.argv.includes('--split');
+const canvases = process.argv.includes('--canvases');
 const webDir = path.resolve(option('web') ?? path.join(root, 'dist'));
 if (!fs.existsSync(path.join(webDir, 'index.html'))) throw new Error(`no web build in ${webDir}: run npm run web:build first`);
 
@@ -41,6 +47,86 @@ if (!fs.existsSync(path.join(webDir, 'index.html'))) throw new Error(`no web bui
 const OPENER = 'arena-market-details';
 const SHEET = 'arena-market-details-sheet';
 const TAP_LIMIT_MS = 60_000;
+
+/**
+ * Runs in the page before the app: counts, per canvas, the display frames in which it drew or cleared (a WebGL canvas
+ * touched in a frame is read back whole when the browser composites in software), and the page's shader program
+ * links, pixel reads and layout reads. `__canvasCounts.reset()` starts a window, `.report()` ends it.
+ */
+function countCanvasWork() {
+  const state = { frame: 0, canvases: [], calls: {} };
+  const tick = () => {
+    state.frame++;
+    requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+  const of = new WeakMap();
+  const canvasOf = (canvas) => {
+    let entry = of.get(canvas);
+    if (!entry) of.set(canvas, (entry = { canvas: new WeakRef(canvas), frames: 0, last: -1 }));
+    if (!state.canvases.includes(entry)) state.canvases.push(entry);
+    return entry;
+  };
+  const drew = (canvas) => {
+    const entry = canvasOf(canvas);
+    if (entry.last !== state.frame) [entry.last, entry.frames] = [state.frame, entry.frames + 1];
+  };
+  const call = (name) => (state.calls[name] = (state.calls[name] ?? 0) + 1);
+  const wrap = (proto, name, before) => {
+    const own = proto?.[name];
+    if (typeof own !== 'function') return;
+    proto[name] = function (...args) {
+      before.call(this);
+      return own.apply(this, args);
+    };
+  };
+  for (const gl of [globalThis.WebGLRenderingContext?.prototype, globalThis.WebGL2RenderingContext?.prototype]) {
+    for (const name of ['drawArrays', 'drawElements', 'drawArraysInstanced', 'drawElementsInstanced', 'drawRangeElements', 'clear'])
+      wrap(gl, name, function () {
+        drew(this.canvas);
+      });
+    for (const name of ['linkProgram', 'readPixels']) wrap(gl, name, () => call(name));
+  }
+  const flat = globalThis.CanvasRenderingContext2D?.prototype;
+  for (const name of ['drawImage', 'fillRect', 'fillText', 'putImageData', 'clearRect', 'fill', 'stroke'])
+    wrap(flat, name, function () {
+      drew(this.canvas);
+    });
+  wrap(flat, 'getImageData', () => call('getImageData'));
+  for (const name of ['toDataURL', 'toBlob']) wrap(globalThis.HTMLCanvasElement?.prototype, name, () => call(name));
+  wrap(Element.prototype, 'getBoundingClientRect', () => call('getBoundingClientRect'));
+  for (const name of ['offsetWidth', 'offsetHeight', 'offsetLeft', 'offsetTop']) {
+    const property = Object.getOwnPropertyDescriptor(HTMLElement.prototype, name);
+    if (!property?.get) continue;
+    Object.defineProperty(HTMLElement.prototype, name, {
+      ...property,
+      get() {
+        call(name);
+        return property.get.call(this);
+      },
+    });
+  }
+  window.__canvasCounts = {
+    reset() {
+      state.calls = {};
+      state.from = state.frame;
+      for (const entry of state.canvases) entry.frames = 0;
+    },
+    report() {
+      const place = (node) => {
+        const ids = [];
+        for (let at = node; at; at = at.parentElement) if (at.dataset?.testid) ids.push(at.dataset.testid);
+        return ids.slice(0, 2).join(' < ') || 'no test id';
+      };
+      const shown = state.canvases.map(({ canvas, frames }) => {
+        const node = canvas.deref();
+        const where = !node ? 'gone' : node instanceof HTMLCanvasElement ? (node.isConnected ? place(node) : 'off the page') : 'offscreen';
+        return { where, size: node ? `${node.width}×${node.height}` : '', frames };
+      });
+      return { frames: state.frame - state.from, canvases: shown.filter((each) => each.frames > 0), calls: state.calls };
+    },
+  };
+}
 
 /** Runs in the page before the app: keeps the time stamp of the last touch start, as the browser took it. */
 function watchTouches() {
@@ -169,6 +255,57 @@ function tasksOf(events, fromUs, toUs) {
   return { share: best.busy / (toUs - fromUs), longestMs: best.longest / 1000, over50: best.over50 };
 }
 
+// What the main thread does in a frame, by the trace events that hold it; an event inside another counts once.
+const SCRIPT = new Set([
+  'FunctionCall',
+  'TimerFire',
+  'FireAnimationFrame',
+  'EventDispatch',
+  'RunMicrotasks',
+  'v8.callFunction',
+  'EvaluateScript',
+]);
+const RENDERING = new Set(['UpdateLayoutTree', 'Layout', 'PrePaint', 'Paint', 'Layerize']);
+
+/** Per frame of the renderer main thread that made the most frames: script, style to paint, Commit, readbacks. */
+function frameSplitOf(events, fromUs, toUs) {
+  const mains = new Set();
+  for (const event of events)
+    if (event.ph === 'M' && event.name === 'thread_name' && event.args?.name === 'CrRendererMain') mains.add(`${event.pid}:${event.tid}`);
+  const byThread = new Map();
+  for (const event of events) {
+    const key = `${event.pid}:${event.tid}`;
+    if (event.ph !== 'X' || !mains.has(key) || event.ts < fromUs || event.ts > toUs) continue;
+    if (!byThread.has(key)) byThread.set(key, []);
+    byThread.get(key).push(event);
+  }
+  const frames = (list) => list.filter((event) => event.name === 'ProxyMain::BeginMainFrame').length;
+  const list = [...byThread.values()].sort((a, b) => frames(b) - frames(a))[0] ?? [];
+  const union = (names) => {
+    const spans = list.filter((event) => names.has(event.name)).map((event) => [event.ts, event.ts + (event.dur ?? 0)]);
+    spans.sort((a, b) => a[0] - b[0]);
+    let total = 0;
+    let [start, end] = [-Infinity, -Infinity];
+    for (const [from, to] of spans) {
+      if (from > end) {
+        if (end > start) total += end - start;
+        [start, end] = [from, to];
+      } else end = Math.max(end, to);
+    }
+    return end > start ? total + end - start : total;
+  };
+  const count = Math.max(1, frames(list));
+  const perFrame = (us) => us / 1000 / count;
+  return {
+    frames: count,
+    script: perFrame(union(SCRIPT)),
+    rendering: perFrame(union(RENDERING)),
+    commit: perFrame(union(new Set(['Commit']))),
+    readback: perFrame(union(new Set(['GLES2::ReadPixels']))),
+    readbacks: list.filter((event) => event.name === 'GLES2::ReadPixels').map((event) => (event.dur ?? 0) / 1000),
+  };
+}
+
 /** Traces the page's tasks over `ms` of wall time; with `rows`, samples its script too. */
 async function traceWindow(page, cdp, ms, rows, label) {
   const events = [];
@@ -183,7 +320,9 @@ async function traceWindow(page, cdp, ms, rows, label) {
         'blink.user_timing',
         '__metadata',
         // A trace for the browser's own performance view holds what each task did.
-        ...(traceOut ? ['devtools.timeline', 'v8', 'v8.execute', 'blink', 'disabled-by-default-devtools.timeline.frame'] : []),
+        // Commit and the canvases' readbacks inside it.
+        ...(split || traceOut ? ['devtools.timeline', 'v8', 'cc', 'gpu'] : []),
+        ...(traceOut ? ['v8.execute', 'blink', 'disabled-by-default-devtools.timeline.frame'] : []),
       ],
     },
     transferMode: 'ReportEvents',
@@ -194,6 +333,7 @@ async function traceWindow(page, cdp, ms, rows, label) {
     await cdp.send('Profiler.start');
   }
   await page.evaluate(() => {
+    window.__canvasCounts?.reset();
     const counter = { count: 0, stop: false };
     window.__busyFrames = counter;
     const frame = () => {
@@ -212,6 +352,7 @@ async function traceWindow(page, cdp, ms, rows, label) {
   await page.evaluate(() => performance.mark('busy-coin-from'));
   await page.waitForTimeout(ms);
   await page.evaluate(() => performance.mark('busy-coin-to'));
+  const canvasWork = canvases ? await page.evaluate(() => window.__canvasCounts.report()) : undefined;
   const frameCount = await page.evaluate(() => {
     window.__busyFrames.stop = true;
     return window.__busyFrames.count;
@@ -235,7 +376,8 @@ async function traceWindow(page, cdp, ms, rows, label) {
   const from = marks.find(([name]) => name === 'busy-coin-from')?.[1];
   const to = marks.find(([name]) => name === 'busy-coin-to')?.[1];
   if (from === undefined || to === undefined) throw new Error('the trace holds no window marks');
-  return { ...tasksOf(events, from, to), fps: frameCount / ((to - from) / 1e6), profile, renders };
+  const frameSplit = split ? frameSplitOf(events, from, to) : undefined;
+  return { ...tasksOf(events, from, to), fps: frameCount / ((to - from) / 1e6), profile, renders, frameSplit, canvasWork };
 }
 
 /** The costliest functions of a sampled profile by their own time, with their share of the samples. */
@@ -358,6 +500,7 @@ async function measureCoin(browser, url, asked) {
     page.on('pageerror', (error) => errors.push(error.message));
     await page.addInitScript(watchTouches);
     if (renderRows > 0) await page.addInitScript(countRenders);
+    if (canvases) await page.addInitScript(countCanvasWork);
     await page.goto(url);
     await byId(page, 'bramo-tabs').waitFor({ timeout: 90_000 });
     await openCoin(page, symbol);
@@ -382,6 +525,21 @@ async function measureCoin(browser, url, asked) {
         `${tasks.over50} tasks over 50 ms, ${tasks.fps.toFixed(1)} frames/s; tap to sheet median ${ms(sorted[Math.floor(sorted.length / 2)])}, ` +
         `worst ${ms(sorted.at(-1))} (${times.map(ms).join(', ')}); load ${loadBefore} → ${load()}`,
     );
+    if (tasks.frameSplit) {
+      const { frames, script, rendering, commit, readback, readbacks } = tasks.frameSplit;
+      const long = readbacks.filter((each) => each > 50).sort((a, b) => a - b);
+      console.log(
+        `  per frame (${frames} frames): script ${script.toFixed(1)} ms, style to paint ${rendering.toFixed(1)} ms, Commit ${commit.toFixed(1)} ms ` +
+          `(canvas readbacks ${readback.toFixed(1)} ms: ${readbacks.length} of them, ${long.length} over 50 ms` +
+          `${long.length > 0 ? `, median of those ${Math.round(long[Math.floor(long.length / 2)])} ms` : ''})`,
+      );
+    }
+    if (tasks.canvasWork) {
+      const { frames, canvases: drawn, calls } = tasks.canvasWork;
+      for (const { where, size, frames: own } of drawn) console.log(`  canvas ${size} in ${where}: drawn in ${own} of ${frames} frames`);
+      const counted = Object.entries(calls).map(([name, count]) => `${name} ${count}`);
+      console.log(`  over the window: ${counted.join(', ') || 'no program links, pixel or layout reads'}`);
+    }
     if (tasks.profile) for (const row of costliest(tasks.profile, profileRows)) console.log(row);
     if (tasks.renders) {
       const { commits, renders, pages, byName, byPlace } = tasks.renders;
