@@ -4,13 +4,11 @@ import * as ReactNative from 'react-native';
 
 import { ArenaInsight, InsightSeverity } from '../core/records/arena_insight';
 import { ArenaSwap } from '../core/records/arena_trades';
-import { DevPerch } from '../core/records/dev_perch';
-import { coinOf, coinReads } from '../core/records/entry_fakes';
 import { NOW, SOL, W1 } from '../core/records/holder_fakes';
-import { HolderSeller } from '../core/records/holder_sellers';
-import { LargeTrader, type LargeTraders } from '../core/records/large_traders';
+import { LargeTrader } from '../core/records/large_traders';
 import { COIN_CARDS } from './coin_cards';
 import { renderingSetup } from './coin_fakes';
+import { sellerInsightFrame } from './insight_frame_fakes';
 import { InsightReel, InsightReels } from './insight_reel';
 import { dotWindow, InsightStrip, StripFollow } from './insight_strip';
 import type { PageContext } from './page_context';
@@ -201,30 +199,7 @@ describe("the strip's steps and the page's builds", () => {
       new ArenaSwap(`${wallet}-1`, wallet, NOW, false, 1_000, dollars, 1, undefined, undefined, undefined, undefined),
     );
   /** A coin whose top seller sold `pct` % of supply this week, beside a dumper and a top-10 card. */
-  const frameAt = (now: number, pct: number): InsightFrame => ({
-    mint: SOL,
-    now,
-    record: coinOf(SOL),
-    point: undefined,
-    snapshot: coinReads(undefined),
-    cohorts: undefined,
-    held: false,
-    ownWallet: undefined,
-    takesAvailable: true,
-    launchedAt: undefined,
-    linkedFamilies: [],
-    families: [],
-    largeTraders: { hill: (buy: boolean) => (buy ? [] : [sold(W1, 6_000)]) } as unknown as LargeTraders,
-    liveCap: undefined,
-    tapeSwaps: [],
-    bigTrades: undefined,
-    devPerch: DevPerch.none(false),
-    seller: new HolderSeller(TOP_SELLER, 3, 2, pct, pct, 4, 1, 200, undefined, [], undefined, undefined),
-    origin: undefined,
-    limitBook: undefined,
-    perpHill: undefined,
-    perpOwn: undefined,
-  });
+  const frameAt = (now: number, pct: number): InsightFrame => sellerInsightFrame(TOP_SELLER, pct, [sold(W1, 6_000)], { now });
 
   it("builds the page again when the card on show moves, and not for a card's new words from the page's own build", async () => {
     const insights = new PageInsights(new InsightReels(), SOL);

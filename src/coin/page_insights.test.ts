@@ -8,11 +8,10 @@ import { intelDeck, type DeckInputs } from './intel_deck';
 import { PerpHill, PerpOwnRead } from '../core/records/perp_hill';
 import { ArenaInsight, InsightSeverity } from '../core/records/arena_insight';
 import { InsightReels } from './insight_reel';
+import { sellerInsightFrame } from './insight_frame_fakes';
 import { insightOrders, insightPerch, PageInsights, perpCardsOf, stripHeaderRead, type InsightFrame } from './page_insights';
 import { ArenaSwap } from '../core/records/arena_trades';
-import { coinOf, coinReads } from '../core/records/entry_fakes';
-import { HolderSeller } from '../core/records/holder_sellers';
-import { LargeTrader, type LargeTraders } from '../core/records/large_traders';
+import { LargeTrader } from '../core/records/large_traders';
 
 const DEV = W1;
 const CREW = `Crew${'c'.repeat(40)}`;
@@ -204,30 +203,7 @@ describe("the page's seller and dumper cards", () => {
 
   /** The page's frame of a coin whose top seller sold 0.05 % this week, with the hill's large sellers. */
   function frameOf(sellers: LargeTrader[], devPerch = DevPerch.none(false)): InsightFrame {
-    return {
-      mint: SOL,
-      now: NOW.getTime(),
-      record: coinOf(SOL),
-      point: undefined,
-      snapshot: coinReads(undefined),
-      cohorts: undefined,
-      held: false,
-      ownWallet: undefined,
-      takesAvailable: true,
-      launchedAt: undefined,
-      linkedFamilies: [],
-      families: [],
-      largeTraders: { hill: (buy: boolean) => (buy ? [] : sellers) } as unknown as LargeTraders,
-      liveCap: undefined,
-      tapeSwaps: [],
-      bigTrades: undefined,
-      devPerch,
-      seller: new HolderSeller(SELLER, 3, 2, 0.05, 0.05, 4, 1, 200, undefined, [], undefined, undefined),
-      origin: undefined,
-      limitBook: undefined,
-      perpHill: undefined,
-      perpOwn: undefined,
-    };
+    return sellerInsightFrame(SELLER, 0.05, sellers, { devPerch });
   }
   const SHOWN = { auto: true, seen: true, payoutsShowing: false };
   const cards = (sellers: LargeTrader[]) => new PageInsights(new InsightReels(), SOL).build(frameOf(sellers), true, SHOWN)!.reel.cards;
