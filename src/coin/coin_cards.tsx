@@ -40,6 +40,16 @@ function takeRatFor(page: PageContext, card: ArenaInsight): ReactNode {
   return <RatLookPreview look={takeLook(page, take.wallet, take.own, take.look)} size={TAKE_RAT} headOnly testID="intel-take-rat" />;
 }
 
+/** The looks of the take authors' rats the strip's top-take cards show, as one key. */
+function takeRatsKey(page: PageContext, cards: readonly ArenaInsight[]): string {
+  let key = '';
+  for (const card of cards) {
+    const take = topTakeOf(page.controller.takes, page.read.mint, card);
+    if (take !== undefined) key += `${card.id}:${JSON.stringify(takeLook(page, take.wallet, take.own, take.look))}|`;
+  }
+  return key;
+}
+
 /** A step of the strip or the line: the page builds again only when the reel moved from what its last build read. */
 function reelStepped(page: PageContext): void {
   const { model } = page;
@@ -64,6 +74,7 @@ function insightView(page: PageContext): ReactNode {
       onOpen={actions.openCard}
       onChange={() => reelStepped(page)}
       takeFor={(card) => takeRatFor(page, card)}
+      takeKey={takeRatsKey(page, insight.reel.cards)}
     />
   );
 }

@@ -1,3 +1,5 @@
+// Must come first: it stands in for React's developer tools hook before a renderer loads.
+import { counting } from '../ui/render_count_testing';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { useReducer } from 'react';
 import * as ReactNative from 'react-native';
@@ -13,6 +15,15 @@ import { InsightReel, InsightReels } from './insight_reel';
 import { dotWindow, InsightStrip, StripFollow } from './insight_strip';
 import type { PageContext } from './page_context';
 import { PageInsights, type InsightFrame, type InsightShow } from './page_insights';
+
+// A take author's rat as the hat it wears.
+jest.mock('../rats/rat_stage', () => ({
+  RatLookPreview: ({ look, testID }: { look: { hatId?: string }; testID?: string }) =>
+    jest.requireActual<typeof import('react')>('react').createElement(jest.requireActual<typeof ReactNative>('react-native').View, {
+      testID,
+      accessibilityHint: look.hatId,
+    }),
+}));
 
 describe('dotWindow', () => {
   it.each([
@@ -250,5 +261,67 @@ describe("the strip's steps and the page's builds", () => {
     for (let t = 0; t < 20_000 && focused?.id === was; t += 250) await step(250);
     expect(focused?.id).not.toBe(was);
     expect(focused?.id).toBe(insights.shareCards.find((one) => one.id !== was && !one.quiet)?.id);
+  });
+});
+
+describe("the page's builds over the strip", () => {
+  renderingSetup();
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const AUTHOR = 'Author1';
+  const face = (title: string) => new ArenaInsight({ id: 'bags', kind: 'bags', severity: InsightSeverity.amber, title });
+  const topTake = new ArenaInsight({ id: 'takes', kind: 'topTake', severity: InsightSeverity.calm, title: '"moon"', tag: 't1' });
+
+  /** The page's insight card over `reel`, its take by the author in `look`; `build` is one build of the page. */
+  function strip(reel: InsightReel) {
+    let look: Record<string, string> = { hat: 'hat-crown' };
+    const context = () =>
+      ({
+        controller: { takes: { shown: () => [{ id: 't1', wallet: AUTHOR, own: false, look }] } },
+        props: { ownRat: { wornIds: {} } },
+        model: { insights: { behind: () => false }, state: { changed: () => undefined } },
+        insight: { reel, shown: true, more: false },
+        layout: { strip: { name: 'roomy', height: 72 } },
+        actions: { openCard: () => undefined },
+        read: { mint: SOL, ownWallet: undefined, snapshot: { holderHistory: { latest: undefined } } },
+      }) as unknown as PageContext;
+    const card = COIN_CARDS.find((one) => one.id === 'insight')!;
+    const view = render(<>{card.view!(context())}</>);
+    fireEvent(screen.getByTestId('intel-strip'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 72 } } });
+    return {
+      build: (next?: Record<string, string>) => {
+        look = next ?? look;
+        act(() => view.rerender(<>{card.view!(context())}</>));
+      },
+    };
+  }
+
+  it('draws no card again for a build that changes nothing it shows, and shows new words, a new card and a new look of an author at once', () => {
+    const reel = new InsightReel({ auto: true });
+    reel.update([face('Bags are up'), topTake], 1_000);
+    const page = strip(reel);
+    counting.reset();
+    page.build();
+    counting.on = false;
+    expect(counting.of('IntelCardFace')).toBe(0);
+    // The build's own data changes what the card on show says: no step of the strip's clock comes between.
+    reel.update([face('Bags are down'), topTake], 1_000);
+    page.build();
+    expect(screen.getAllByText('Bags are down', { includeHiddenElements: true }).length).toBeGreaterThan(0);
+    // A card that was not in the deck.
+    reel.update(
+      [face('Bags are down'), topTake, new ArenaInsight({ id: 'dev', kind: 'dev', severity: InsightSeverity.red, title: 'Dev sold' })],
+      1_000,
+    );
+    page.build();
+    expect(screen.getAllByTestId('intel-segment-dev', { includeHiddenElements: true }).length).toBe(1);
+    // The take's author dressed their rat otherwise: the top-take card's rat shows the new look.
+    const worn = () =>
+      screen.getAllByTestId('intel-take-rat', { includeHiddenElements: true }).map((rat) => rat.props.accessibilityHint as unknown);
+    expect(worn()).toContain('hat-crown');
+    page.build({ hat: 'hat-helmet' });
+    expect(worn()).not.toContain('hat-crown');
+    expect(worn()).toContain('hat-helmet');
   });
 });

@@ -2,7 +2,7 @@
 // coin's reel says, drives the reel's clock every 250 ms, and turns touches, swipes and accessibility actions into
 // reel calls. It rebuilds itself, and asks the page to, only when what it draws has changed. The card face it draws
 // with, `IntelCardFace`, is shared with the intel share views.
-import { type ReactNode, useEffect, useReducer, useRef, useState } from 'react';
+import { memo, type ReactNode, useEffect, useReducer, useRef, useState } from 'react';
 import { Animated, AppState, Easing, Pressable, StyleSheet, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
 
 import { ArenaInsight, InsightKinds, InsightSeverity } from '../core/records/arena_insight';
@@ -46,6 +46,8 @@ export type InsightStripProps = {
   onChange(): void;
   /** The rat avatar of a take card's author; none draws none. */
   takeFor?(card: ArenaInsight): ReactNode;
+  /** What the take authors' rats look like: a page build redraws the strip for their avatars only when it changed. */
+  readonly takeKey?: string;
   readonly now?: () => number;
 };
 
@@ -145,11 +147,11 @@ export class StripFollow {
   }
 }
 
-/** One number over everything the strip draws, so a step rebuilds only when it changed. */
+/** One number over everything the strip draws, so a step or a page build redraws it only when it changed. */
 export function drawable(reel: InsightReel, now: number): string {
   let hash = `${reel.focusId}|${reel.dimmed}|${reel.lit(now)}|${reel.phase}`;
   for (const card of reel.cards) {
-    hash += `|${card.id}\u0001${card.title}\u0001${card.detail}\u0001${card.link}\u0001${card.media}\u0001${card.severity}\u0001${card.quiet}\u0001${reel.told(card.id)}\u0001${cardAgo(card, now) ?? ''}`;
+    hash += `|${card.id}\u0001${card.kind}\u0001${card.title}\u0001${card.detail}\u0001${card.link}\u0001${card.media}\u0001${card.severity}\u0001${card.tone}\u0001${card.quiet}\u0001${reel.told(card.id)}\u0001${cardAgo(card, now) ?? ''}`;
   }
   return hash;
 }
@@ -423,10 +425,34 @@ function useStripDrag({ latest, nowOf, slide, follow, moving, fading, pager, onO
   return { pointerDown, pointerMove, pointerUp, pointerCancel, tapped, dragging: () => drag.current !== undefined };
 }
 
-export function InsightStrip({ reel, room, height, onOpen, more, onChange, takeFor, now: clock }: InsightStripProps) {
+/** What a page build hands the strip's body: it draws again only when one of these changed. */
+type StripBodyProps = Pick<InsightStripProps, 'reel' | 'room' | 'height' | 'more' | 'takeKey'> & {
+  /** What the strip draws of the reel at this build. */
+  readonly drawn: string;
+  /** The caller's handlers and clock as of its latest build, read when they are called. */
+  readonly calls: { readonly current: InsightStripProps };
+};
+
+/**
+ * The strip. Each build of the page passes through it, but its cards and dots draw again only when what they show
+ * (the reel's cards and focus, the take authors' rats) or the strip's room changed; between builds its own clock
+ * redraws it.
+ */
+export function InsightStrip(props: InsightStripProps) {
+  const calls = useRef(props);
+  calls.current = props;
+  const now = props.now?.() ?? platform.clock.now();
+  const { reel, room, height, more, takeKey } = props;
+  return <StripBody reel={reel} room={room} height={height} more={more} takeKey={takeKey} drawn={drawable(reel, now)} calls={calls} />;
+}
+
+const StripBody = memo(function StripBody({ reel, room, height, more, calls }: StripBodyProps) {
   const l = useL();
   const still = useReducedMotion();
-  const nowOf = clock ?? (() => platform.clock.now());
+  const nowOf = () => calls.current.now?.() ?? platform.clock.now();
+  const onChange = () => calls.current.onChange();
+  const onOpen = (card: ArenaInsight) => calls.current.onOpen(card);
+  const takeFor = calls.current.takeFor;
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [width, setWidth] = useState(0);
   const [follow] = useState(() => new StripFollow());
@@ -607,7 +633,7 @@ export function InsightStrip({ reel, room, height, onOpen, more, onChange, takeF
       <View style={styles.foot} />
     </View>
   );
-}
+});
 
 /** The breathing ring that says more cards are coming; a still ring with reduced motion. */
 function MoreDot({ steady, label }: { steady: boolean; label: string }) {
