@@ -325,3 +325,40 @@ describe("the page's builds over the strip", () => {
     expect(worn()).toContain('hat-helmet');
   });
 });
+
+describe('the strip on the web', () => {
+  renderingSetup();
+  beforeEach(() => {
+    jest.useFakeTimers();
+    jest.replaceProperty(ReactNative.Platform, 'OS', 'web');
+  });
+  afterEach(() => jest.useRealTimers());
+
+  it("runs the pill's fill and the breath of the ring of more cards without drawing the strip with React in each frame", async () => {
+    let now = 1_000;
+    const reel = new InsightReel({ auto: true });
+    const card = (id: string) => new ArenaInsight({ id, kind: 'bags', severity: InsightSeverity.amber, title: id });
+    reel.update([card('a'), card('b')], now);
+    render(<InsightStrip reel={reel} room="roomy" height={72} more onOpen={() => undefined} onChange={() => undefined} now={() => now} />);
+    fireEvent(screen.getByTestId('intel-strip'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 72 } } });
+    const advance = async (ms: number) => {
+      for (let t = 0; t < ms; t += 50) {
+        now += 50;
+        await act(async () => {
+          jest.advanceTimersByTime(50);
+        });
+      }
+    };
+    await advance(500);
+    counting.reset();
+    await advance(1_000);
+    counting.on = false;
+    expect(reel.focusId).toBe('a');
+    // The beat ran on: the focus is still on its first card and its pill is drawn, yet nothing drew again.
+    expect(screen.getAllByTestId('intel-pill-bar', { includeHiddenElements: true })).toHaveLength(1);
+    expect([...counting.byName.values()].reduce((sum, n) => sum + n, 0)).toBe(0);
+    expect(ReactNative.StyleSheet.flatten(screen.getByTestId('intel-more').props.style)).toMatchObject({
+      animationIterationCount: 'infinite',
+    });
+  });
+});

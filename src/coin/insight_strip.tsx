@@ -3,7 +3,18 @@
 // reel calls. It rebuilds itself, and asks the page to, only when what it draws has changed. The card face it draws
 // with, `IntelCardFace`, is shared with the intel share views.
 import { memo, type ReactNode, useEffect, useReducer, useRef, useState } from 'react';
-import { Animated, AppState, Easing, Pressable, StyleSheet, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
+import {
+  Animated,
+  AppState,
+  Easing,
+  Platform,
+  Pressable,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type LayoutChangeEvent,
+  type ViewStyle,
+} from 'react-native';
 
 import { ArenaInsight, InsightKinds, InsightSeverity } from '../core/records/arena_insight';
 import { BramoCaps, BramoFormat } from '../l10n/bramo_format';
@@ -19,6 +30,7 @@ const STEP_MS = 250;
 const SLIDE_MS = 650;
 const FADE_MS = 180;
 const DIM_MS = 220;
+const BREATH_MS = 900;
 const DOTS = 7;
 const DOT = 6;
 const PILL = 18;
@@ -239,8 +251,52 @@ export function appInFront(): boolean {
   return typeof state !== 'string' || state === 'active' || state === 'unknown';
 }
 
+type PillBarProps = { readonly fill: Animated.Value; readonly colour: number; readonly from: number };
+
+/** The pill's bar, as wide as the fill of the beat. */
+function AnimatedPillBar({ fill, colour }: PillBarProps) {
+  return (
+    <Animated.View
+      style={[
+        styles.pillBar,
+        { backgroundColor: css(colour), width: fill.interpolate({ inputRange: [0, 1], outputRange: [0, PILL], extrapolate: 'clamp' }) },
+      ]}
+    />
+  );
+}
+
+/** An element as the web lays it out, whose width a motion may set. */
+type WebElement = { readonly style?: { width: string } };
+
+/**
+ * The pill's bar on the web: the fill sets the bar's width on its element as it runs, where an Animated.View would
+ * draw itself again with React in every frame of the beat. It starts at the fill as it stood when drawn.
+ */
+function WebPillBar({ fill, colour, from }: PillBarProps) {
+  const bar = useRef<View>(null);
+  const [start] = useState(from);
+  useEffect(() => {
+    const node = bar.current as unknown as WebElement | null;
+    const id = fill.addListener(({ value }) => {
+      if (node?.style) node.style.width = `${Math.min(Math.max(value, 0), 1) * PILL}px`;
+    });
+    return () => fill.removeListener(id);
+  }, [fill]);
+  return (
+    <View
+      ref={bar}
+      testID="intel-pill-bar"
+      style={[styles.pillBar, { backgroundColor: css(colour), width: Math.min(Math.max(start, 0), 1) * PILL }]}
+    />
+  );
+}
+
+function PillBar(props: PillBarProps) {
+  return Platform.OS === 'web' ? <WebPillBar {...props} /> : <AnimatedPillBar {...props} />;
+}
+
 /** The dots under the pager: a window of the deck around the focus, whose pill fills with the beat. */
-function stripDots(reel: InsightReel, fill: Animated.Value): ReactNode[] {
+function stripDots(reel: InsightReel, fill: Animated.Value, fillAt: number): ReactNode[] {
   const cards = reel.cards;
   const n = cards.length;
   const index = reel.index;
@@ -263,15 +319,7 @@ function stripDots(reel: InsightReel, fill: Animated.Value): ReactNode[] {
     } else if (position === index) {
       dots.push(
         <View key={key} testID={key} style={[styles.pill, { height: size, backgroundColor: css({ color: colour, opacity: 0.3 }) }]}>
-          <Animated.View
-            style={[
-              styles.pillBar,
-              {
-                backgroundColor: css(colour),
-                width: fill.interpolate({ inputRange: [0, 1], outputRange: [0, PILL], extrapolate: 'clamp' }),
-              },
-            ]}
-          />
+          <PillBar fill={fill} colour={colour} from={fillAt} />
         </View>,
       );
     } else {
@@ -589,7 +637,7 @@ const StripBody = memo(function StripBody({ reel, room, height, more, calls }: S
   const roomy = room === 'roomy';
   const cardAt = (position: number) =>
     stripCard(position, { cards, now, label: l.insightPosition, shownIndex, reel, roomy, pageWidth, dim, takeFor, tapped });
-  const dots = stripDots(reel, fill);
+  const dots = stripDots(reel, fill, fillAt.current);
   return (
     <View
       testID="intel-strip"
@@ -635,8 +683,29 @@ const StripBody = memo(function StripBody({ reel, room, height, more, calls }: S
   );
 });
 
+type MoreDotProps = { readonly steady: boolean; readonly label: string };
+
+/**
+ * The breathing ring on the web: a CSS animation breathes it, where an Animated loop would draw the ring again with
+ * React in every frame of the page.
+ */
+function CssMoreDot({ steady, label }: MoreDotProps) {
+  return (
+    <View
+      testID="intel-more"
+      accessible
+      accessibilityLabel={label}
+      style={[styles.more, { borderColor: css(GAIN) }, steady ? styles.moreSteady : styles.moreBreathing]}
+    />
+  );
+}
+
 /** The breathing ring that says more cards are coming; a still ring with reduced motion. */
-function MoreDot({ steady, label }: { steady: boolean; label: string }) {
+function MoreDot(props: MoreDotProps) {
+  return Platform.OS === 'web' ? <CssMoreDot {...props} /> : <AnimatedMoreDot {...props} />;
+}
+
+function AnimatedMoreDot({ steady, label }: MoreDotProps) {
   const [breath] = useState(() => new Animated.Value(0));
   useEffect(() => {
     if (steady) {
@@ -645,8 +714,8 @@ function MoreDot({ steady, label }: { steady: boolean; label: string }) {
     }
     const loop = Animated.loop(
       Animated.sequence([
-        Animated.timing(breath, { toValue: 1, duration: 900, useNativeDriver: false }),
-        Animated.timing(breath, { toValue: 0, duration: 900, useNativeDriver: false }),
+        Animated.timing(breath, { toValue: 1, duration: BREATH_MS, useNativeDriver: false }),
+        Animated.timing(breath, { toValue: 0, duration: BREATH_MS, useNativeDriver: false }),
       ]),
     );
     loop.start();
@@ -670,6 +739,14 @@ const styles = StyleSheet.create({
   pill: { width: PILL, borderRadius: DOT, overflow: 'hidden' },
   pillBar: { height: '100%', borderRadius: DOT },
   more: { width: DOT, height: DOT, borderRadius: DOT, borderWidth: 1 },
+  moreSteady: { opacity: 0.3 },
+  // The Animated loop's breath: 0.2 to 0.7 and back, 900 ms each way, eased in and out.
+  moreBreathing: {
+    animationKeyframes: [{ '0%': { opacity: 0.2 }, '50%': { opacity: 0.7 }, '100%': { opacity: 0.2 } }],
+    animationDuration: `${BREATH_MS * 2}ms`,
+    animationIterationCount: 'infinite',
+    animationTimingFunction: 'ease-in-out',
+  } as ViewStyle,
   face: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingLeft: 12, paddingRight: 8, overflow: 'hidden' },
   tint: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
   avatar: { marginRight: 8 },
