@@ -1,3 +1,5 @@
+// Must come first: it stands in for React's developer tools hook before a renderer loads.
+import { counting } from '../ui/render_count_testing';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
@@ -172,6 +174,49 @@ describe('CoinPageHeader', () => {
     expect(header.onPriceSheet).toHaveBeenCalledTimes(1);
     expect(header.onRetry).toHaveBeenCalledTimes(1);
     expect(header.onTrending).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a build of the header over its trending and age lines', () => {
+  renderingSetup();
+
+  /** The header shown with `fields`, and a build of it again with `next` (new objects, as each page build makes). */
+  async function rebuilt(fields: Partial<CoinPageHeaderProps>, next: Partial<CoinPageHeaderProps>) {
+    const coin = record();
+    L.deviceLocales = () => [makeLocale('en')];
+    const seconds = new ValueNotifier(NOW);
+    const taps = props(coin);
+    const drawn = (over: Partial<CoinPageHeaderProps>) => (
+      <LocaleScope>
+        <SecondClock seconds={seconds}>
+          <CoinPageHeader {...props(record(), { ...taps, ...over, trending: over.trending && { ...over.trending } })} />
+        </SecondClock>
+      </LocaleScope>
+    );
+    const view = render(drawn(fields));
+    await act(async () => undefined);
+    counting.reset();
+    view.rerender(drawn({ ...fields, ...next }));
+    await act(async () => undefined);
+    counting.on = false;
+    return { trending: counting.of('ArenaTrendingLine'), age: counting.of('AgeLine') };
+  }
+
+  const shown = { trending: { rank: 3, traders: 1200 }, listedAge: '3h' };
+  test.each<[string, Partial<CoinPageHeaderProps>, { trending: number; age: number }]>([
+    ['the same values draw neither again', {}, { trending: 0, age: 0 }],
+    ['a new rank draws the trending line', { trending: { rank: 1, traders: 1200 } }, { trending: 1, age: 0 }],
+    ['a new age draws the age line', { listedAge: '4h' }, { trending: 0, age: 1 }],
+    ['a narrower screen draws both, to fit their new room', { screenWidth: 320 }, { trending: 1, age: 1 }],
+    ['the chart button coming draws both, to fit beside it', { freeRoom: 100 }, { trending: 1, age: 1 }],
+  ])('%s', async (_case, next, drawn) => {
+    expect(await rebuilt(shown, next)).toEqual(drawn);
+  });
+
+  test('a new rank and a new age reach the lines', async () => {
+    await rebuilt(shown, { trending: { rank: 1, traders: 2400 }, listedAge: '4h' });
+    expect(screen.getByTestId('arena-trending-line').props.accessibilityLabel).toBe('#1 trending · 2.4K traders in 24h');
+    expect(screen.getByTestId('arena-coin-age').props.accessibilityLabel).toBe(L.en.arenaCoinAgeSemantics('4h'));
   });
 });
 

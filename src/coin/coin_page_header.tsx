@@ -208,7 +208,8 @@ export function CoinPageHeader(props: CoinPageHeaderProps) {
   const stock = coin.stock !== undefined;
   const chartButton = props.freeRoom < CHART_BUTTON_UNDER;
   // The actions row shares the left column (5 of 8 parts beside the price column) and reaches 8 further left.
-  const rowWidth = ((props.screenWidth - 2 * SIDE - (chartButton ? CHART_BUTTON : 0)) * 5) / 8 + ACTIONS_SHIFT;
+  const room = columnsRoom(props.screenWidth, chartButton);
+  const rowWidth = (room * 5) / 8 + ACTIONS_SHIFT;
   const label = pricePointLabel(props.point, props.now);
   const { mint, symbol, name, icon } = coin;
   const avatarCoin = useMemo(() => ({ mint, symbol, name, image: icon }), [mint, symbol, name, icon]);
@@ -241,7 +242,9 @@ export function CoinPageHeader(props: CoinPageHeaderProps) {
                 </FitText>
               </Pressable>
               {layout.badge === 'ticker' ? <ArenaReadBadge {...props.read} onTap={props.onReadBadge} /> : null}
-              {layout.age === 'ticker' && props.listedAge ? <AgeLine age={props.listedAge} onPress={props.onGenesis} /> : null}
+              {layout.age === 'ticker' && props.listedAge ? (
+                <AgeLine age={props.listedAge} onPress={props.onGenesis} room={tickerRoom(rowWidth, layout)} />
+              ) : null}
               {stock ? <StockTag tag={coin.stock} onPress={props.onMarketDetails} /> : null}
             </View>
             {layout.ownRow ? null : <TokenActions {...props} count={0} size={40} />}
@@ -261,7 +264,7 @@ export function CoinPageHeader(props: CoinPageHeaderProps) {
             </FitText>
           ) : null}
           {props.trending ? (
-            <ArenaTrendingLine rank={props.trending.rank} traders={props.trending.traders} onTap={props.onTrending} />
+            <ArenaTrendingLine rank={props.trending.rank} traders={props.trending.traders} onTap={props.onTrending} room={room} />
           ) : null}
           {props.status !== '' ? (
             <Text testID="arena-live-status" numberOfLines={2} ellipsizeMode="tail" style={styles.status}>
@@ -281,7 +284,7 @@ export function CoinPageHeader(props: CoinPageHeaderProps) {
             <Icon name="candlestick-chart" size={22} color={Palette.light} />
           </Pressable>
         ) : null}
-        <PriceColumn {...props} layout={layout} label={label} />
+        <PriceColumn {...props} layout={layout} label={label} room={room} />
       </View>
       {props.retry ? (
         <Pressable testID="arena-retry" accessibilityRole="button" disabled={props.retryBusy} onPress={props.onRetry} style={styles.retry}>
@@ -292,7 +295,7 @@ export function CoinPageHeader(props: CoinPageHeaderProps) {
   );
 }
 
-function PriceColumn(props: CoinPageHeaderProps & { layout: Layout; label: string }) {
+function PriceColumn(props: CoinPageHeaderProps & { layout: Layout; label: string; room: number }) {
   const l = useL();
   const { coin, layout } = props;
   const stock = coin.stock !== undefined;
@@ -324,7 +327,9 @@ function PriceColumn(props: CoinPageHeaderProps & { layout: Layout; label: strin
           </FitText>
         </Pressable>
       ) : null}
-      {layout.age === 'price' && props.listedAge ? <AgeLine age={props.listedAge} end onPress={props.onGenesis} /> : null}
+      {layout.age === 'price' && props.listedAge ? (
+        <AgeLine age={props.listedAge} end onPress={props.onGenesis} room={String(props.room)} />
+      ) : null}
       {layout.badge === 'price' ? <ArenaReadBadge {...props.read} alignEnd onTap={props.onReadBadge} /> : null}
     </View>
   );
@@ -486,7 +491,25 @@ const TokenActionsLead = memo(function TokenActionsLead({ mint, record, perp, li
   );
 });
 
-function AgeLine({ age, end = false, onPress }: { age: string; end?: boolean; onPress(): void }) {
+/** What the room of the lines under the ticker turns on: the column's width, the avatar, the actions in its row. */
+function tickerRoom(rowWidth: number, layout: Layout): string {
+  return `${rowWidth} ${layout.avatar} ${layout.ownRow}`;
+}
+
+/** The width the header's two columns share (5 to 3), beside the chart button when it shows. */
+function columnsRoom(screenWidth: number, chartButton: boolean): number {
+  return screenWidth - 2 * SIDE - (chartButton ? CHART_BUTTON : 0);
+}
+
+type AgeLineProps = {
+  readonly age: string;
+  readonly end?: boolean;
+  onPress(): void;
+  /** What the line's box turns on: a build that changes neither it nor the age leaves the line as drawn. */
+  readonly room: string;
+};
+
+const AgeLine = memo(function AgeLine({ age, end = false, onPress }: AgeLineProps) {
   const l = useL();
   return (
     <Pressable
@@ -501,7 +524,7 @@ function AgeLine({ age, end = false, onPress }: { age: string; end?: boolean; on
       </FitText>
     </Pressable>
   );
-}
+});
 
 /** The badge's read: the coin's organic read, its top traders and, for a coin the user only watches, the split. */
 export type ReadBadgeInputs = Pick<ArenaReadBadgeProps, 'organic' | 'topTraders' | 'split'>;

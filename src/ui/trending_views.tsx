@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { FitText } from './fit_text';
@@ -15,7 +16,15 @@ export function trendingText(l: AppLocalizations, rank: number, traders: number 
   return traders === undefined ? l.trendingRankDay(rank) : l.trendingRankTraders(rank, traders, BramoFormat.compact(traders));
 }
 
-export function ArenaTrendingLine({ rank, traders, onTap }: { rank: number; traders?: number; onTap: () => void }) {
+type TrendingLineProps = {
+  readonly rank: number;
+  readonly traders?: number;
+  onTap(): void;
+  /** The width of the column the line stands in: a build that changes neither it nor the line leaves it as drawn. */
+  readonly room?: number;
+};
+
+export const ArenaTrendingLine = memo(function ArenaTrendingLine({ rank, traders, onTap }: TrendingLineProps) {
   const l = useL();
   const text = trendingText(l, rank, traders);
   return (
@@ -33,7 +42,7 @@ export function ArenaTrendingLine({ rank, traders, onTap }: { rank: number; trad
       </FitText>
     </Pressable>
   );
-}
+});
 
 /** The round "Trending" button of the coin page. */
 export function ArenaTrendingButton({ onPress, testID }: { onPress: () => void; testID?: string }) {
