@@ -84,6 +84,26 @@ test('en-390: cards follow with the dot, a big buy cuts in live, and the family 
       () => undefined,
     );
   assert.ok(pill, 'the focus moves on and its dot is the pill');
+  // The pill fills as the card's beat runs: its bar grows while the same card stays in focus.
+  const filling = await page
+    .waitForFunction(
+      () => {
+        const strip = document.querySelector('[data-testid="intel-strip"]');
+        const bar = strip?.querySelector('[data-testid="intel-pill-bar"]');
+        if (!bar) return false;
+        const seen = (window.__pillSeen ??= []);
+        seen.push({ focus: strip.dataset.focus, width: bar.getBoundingClientRect().width });
+        const last = seen.at(-1);
+        return seen.some((one) => one.focus === last.focus && last.width > one.width + 1);
+      },
+      null,
+      { timeout: 20_000, polling: 200 },
+    )
+    .then(
+      () => true,
+      () => false,
+    );
+  assert.ok(filling, 'the focus pill fills with its beat');
   assert.deepEqual(await textsInside(page, 390), []);
 
   // A big buy becomes a live card; the director may hold it back while a firm card shows, so buys go on a while.
