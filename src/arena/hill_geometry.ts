@@ -3,7 +3,7 @@
 // projected. Layer 0 and 1 faces go into the batched ground recording through `projectInto`/`addOutline`; layer 2
 // faces are painted one by one, sorted by `reach` against the rats.
 import { lerpArgb, withAlpha } from './arena_colors';
-import { NEAR_PLANE, type FieldCamera, type FieldProjection } from './field_camera';
+import { NEAR_PLANE, PROJECTION_LIMIT, type FieldCamera, type FieldProjection } from './field_camera';
 import { ArenaHill, FieldPoint, groundRadius } from './field_geometry';
 import type { Offset, Rect } from './screen_geometry';
 
@@ -495,6 +495,9 @@ export function clipNear(points: readonly FieldPoint[], camera: FieldCamera): Fi
 export function projectFace(face: Face, camera: FieldCamera): Rect | undefined {
   if (face.projected) return face.bounds;
   face.projected = true;
+  // A face wholly past the near plane is projected from the point scratch: a tide step projects hundreds of new
+  // faces, and a ring segment's corners are then never made.
+  if (projectWholeFace(face, camera)) return face.bounds;
   const clipped = clipNear(face.points, camera);
   if (clipped.length < 3) return undefined;
   const screen: Offset[] = [];
@@ -515,6 +518,44 @@ export function projectFace(face: Face, camera: FieldCamera): Rect | undefined {
   face.screen = screen;
   face.bounds = { left, top, right, bottom };
   return face.bounds;
+}
+
+/**
+ * `projectFace` of a face no point of which lies before the near plane, with `clipNear`'s and `camera.project`'s
+ * arithmetic over the point scratch; false (nothing set) for a face the near plane cuts.
+ */
+function projectWholeFace(face: Face, camera: FieldCamera): boolean {
+  const n = loadPoints(face);
+  if (n < 3) return false;
+  const { eye, forward, right, up, focal, centerX, centerY } = camera;
+  const near = NEAR_PLANE;
+  for (let k = 0; k < n; k++) {
+    const depth = (pointX[k]! - eye.x) * forward.x + (pointY[k]! - eye.y) * forward.y + (pointZ[k]! - eye.z) * forward.z;
+    if (!(depth >= near)) return false;
+  }
+  const screen = new Array<Offset>(n);
+  let minX = Infinity;
+  let minY = Infinity;
+  let maxX = -Infinity;
+  let maxY = -Infinity;
+  for (let k = 0; k < n; k++) {
+    const rx = pointX[k]! - eye.x;
+    const ry = pointY[k]! - eye.y;
+    const rz = pointZ[k]! - eye.z;
+    const depth = rx * forward.x + ry * forward.y + rz * forward.z;
+    if (!(depth >= PROJECTION_LIMIT)) return true;
+    const scale = focal / depth;
+    const x = centerX + (rx * right.x + ry * right.y + rz * right.z) * scale;
+    const y = centerY - (rx * up.x + ry * up.y + rz * up.z) * scale;
+    screen[k] = { x, y };
+    if (x < minX) minX = x;
+    if (x > maxX) maxX = x;
+    if (y < minY) minY = y;
+    if (y > maxY) maxY = y;
+  }
+  face.screen = screen;
+  face.bounds = { left: minX, top: minY, right: maxX, bottom: maxY };
+  return true;
 }
 
 export type PathSink = { moveTo(x: number, y: number): unknown; lineTo(x: number, y: number): unknown; close(): unknown };
