@@ -180,4 +180,40 @@ describe('one convex polygon holding another', () => {
   ])('%s', (_name, outer, inner, held) => {
     expect(holds(outer, inner)).toBe(held);
   });
+
+  it('tells each point of a many-cornered hull as a test against every edge does, on and beside its edges too', () => {
+    // A flat ellipse of 60 corners, like a terrace's hull on screen, either way round.
+    const ellipse = Array.from({ length: 60 }, (_, k) => ({
+      x: 195 + 170 * Math.cos((k / 60) * 2 * Math.PI),
+      y: 420 + 48 * Math.sin((k / 60) * 2 * Math.PI),
+    }));
+    const everyEdge = (outer: readonly { x: number; y: number }[], p: { x: number; y: number }) => {
+      let area = 0;
+      for (let k = 0; k < outer.length; k++) {
+        const a = outer[k]!;
+        const b = outer[(k + 1) % outer.length]!;
+        area += a.x * b.y - b.x * a.y;
+      }
+      return outer.every((a, k) => {
+        const b = outer[(k + 1) % outer.length]!;
+        return Math.sign(area) * ((b.x - a.x) * (p.y - a.y) - (b.y - a.y) * (p.x - a.x)) >= 0;
+      });
+    };
+    for (const outer of [ellipse, [...ellipse].reverse()]) {
+      const points: { x: number; y: number }[] = [];
+      for (let x = 0; x <= 390; x += 13) for (let y = 360; y <= 480; y += 4) points.push({ x, y });
+      outer.forEach((a, k) => {
+        const b = outer[(k + 1) % outer.length]!;
+        const mid = { x: (a.x + b.x) / 2, y: (a.y + b.y) / 2 };
+        // Its corners, the middle of each edge, a hair either side of it, and points on the rays from corner 0.
+        points.push(a, mid, { x: mid.x * (1 + 1e-12), y: mid.y * (1 + 1e-12) }, { x: mid.x * (1 - 1e-12), y: mid.y });
+        points.push({ x: (outer[0]!.x + a.x) / 2, y: (outer[0]!.y + a.y) / 2 });
+        for (const out of [1.002, 0.998]) points.push({ x: 195 + (mid.x - 195) * out, y: 420 + (mid.y - 420) * out });
+      });
+      const told = points.map((p) => holds(outer, [p]));
+      expect(told).toEqual(points.map((p) => everyEdge(outer, p)));
+      expect(told.filter(Boolean).length).toBeGreaterThan(100);
+      expect(told.filter((held) => !held).length).toBeGreaterThan(100);
+    }
+  });
 });

@@ -43,13 +43,66 @@ export function holds(outer: readonly Offset[], inner: readonly Offset[]): boole
   }
   const turn = Math.sign(area);
   if (turn === 0) return false;
+  let left = Infinity;
+  let top = Infinity;
+  let right = -Infinity;
+  let bottom = -Infinity;
+  for (let k = 0; k < 4 * n; k += 4) {
+    left = Math.min(left, e[k]!);
+    right = Math.max(right, e[k]!);
+    top = Math.min(top, e[k + 1]!);
+    bottom = Math.max(bottom, e[k + 1]!);
+  }
+  const extent = right - left + (bottom - top);
+  const margin = NEAR_EDGE * extent * extent;
   for (const p of inner) {
     const { x, y } = p;
-    for (let k = 0; k < 4 * n; k += 4) {
-      if (turn * (e[k + 2]! * (y - e[k + 1]!) - e[k + 3]! * (x - e[k]!)) < 0) return false;
-    }
+    const found = wedgeHolds(e, n, turn, margin, x, y);
+    if (found === false) return false;
+    if (found === undefined && !edgesHold(e, n, turn, x, y)) return false;
   }
   return true;
+}
+
+/** A share of the polygon's extent squared: a point this near an edge or a corner's ray is tested against every edge. */
+const NEAR_EDGE = 1e-7;
+
+/** Whether the point stands on the inner side of every edge (on an edge counts). */
+function edgesHold(e: Float64Array, n: number, turn: number, x: number, y: number): boolean {
+  for (let k = 0; k < 4 * n; k += 4) {
+    if (turn * (e[k + 2]! * (y - e[k + 1]!) - e[k + 3]! * (x - e[k]!)) < 0) return false;
+  }
+  return true;
+}
+
+/**
+ * `edgesHold` for a convex polygon in a few steps: the fan of rays from corner 0 is halved down to the one wedge
+ * the point lies in, and only that wedge's outer edge is tested, with the same arithmetic. Undefined when the point
+ * lies within `margin` of a ray or of that edge, where rounding could tell the two apart: every edge is tested then.
+ */
+function wedgeHolds(e: Float64Array, n: number, turn: number, margin: number, x: number, y: number): boolean | undefined {
+  const x0 = e[0]!;
+  const y0 = e[1]!;
+  const dx = x - x0;
+  const dy = y - y0;
+  // Corner k's ray against the point: above 0 when the point lies past the ray, turning the polygon's way.
+  const first = turn * ((e[4]! - x0) * dy - (e[5]! - y0) * dx);
+  const last = turn * ((e[4 * (n - 1)]! - x0) * dy - (e[4 * (n - 1) + 1]! - y0) * dx);
+  if (!(Math.abs(first) > margin) || !(Math.abs(last) > margin)) return undefined;
+  if (first < 0 || last > 0) return false;
+  let low = 1;
+  let high = n - 1;
+  while (high - low > 1) {
+    const mid = (low + high) >> 1;
+    const at = turn * ((e[4 * mid]! - x0) * dy - (e[4 * mid + 1]! - y0) * dx);
+    if (!(Math.abs(at) > margin)) return undefined;
+    if (at > 0) low = mid;
+    else high = mid;
+  }
+  const k = 4 * low;
+  const inside = turn * (e[k + 2]! * (y - e[k + 1]!) - e[k + 3]! * (x - e[k]!));
+  if (!(Math.abs(inside) > margin)) return undefined;
+  return inside > 0;
 }
 
 /**
