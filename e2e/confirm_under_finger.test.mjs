@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { byId, comes, enabled, openCoinBySearch, phonePage, screenshot, signInWith, useStack } from './support.mjs';
+import { byId, comes, enabled, limit, openCoinBySearch, phonePage, screenshot, signInWith, useStack } from './support.mjs';
 
 // The stand-in's market trades on its own: the quotes and the page move under the finger.
 const stack = useStack({ before, after }, { BRAMO_SIM: 'on' });
@@ -37,8 +37,23 @@ async function finger(page, cdp, id, holdMs = 90, whileDown = () => new Promise(
   }
 }
 
-/** The trade went out: the confirm button gave way to the trade's progress. */
-const sent = (page) => comes(byId(page, 'confirm-trade'), 10_000, 'detached');
+/** The product server's answers to a signed trade. */
+const EXECUTES = /\/api\/mobile\?action=execute\b/;
+
+/**
+ * Presses with `press` and tells whether the press sent the quote's trade: the confirm button gave way to the trade's
+ * progress, or the server refused it as slipped. The stand-in's market moves on its own, and a quote held ten
+ * seconds under a finger can fall outside its slippage limit by the time it is sent; that refusal is the server's
+ * answer to the press (the sheet says so and shows a fresh quote), where a lost press sends nothing.
+ */
+async function sent(page, press) {
+  const answer = page.waitForResponse((response) => EXECUTES.test(response.url()), { timeout: limit(10_000) }).catch(() => undefined);
+  await press();
+  const executed = await answer;
+  if (executed === undefined) return false;
+  if ((await executed.json().catch(() => ({})))?.reason === 'slippage') return true;
+  return comes(byId(page, 'confirm-trade'), 10_000, 'detached');
+}
 
 /** Closes the trade sheet once its trade has landed, unless it closed itself. */
 async function closeSheet(page) {
@@ -90,8 +105,7 @@ for (const { name, width, height, locale } of [
       await byId(page, 'trade-sheet').waitFor({ timeout: 15_000 });
       await enabled(page, 'confirm-trade');
       await screenshot(page, `confirm-finger-first-${name}`);
-      await finger(page, cdp, 'confirm-trade');
-      assert.ok(await sent(page), 'the first tap on the first review trades');
+      assert.ok(await sent(page, () => finger(page, cdp, 'confirm-trade')), 'the first tap on the first review trades');
       await closeSheet(page);
       await byId(page, 'bag-card').waitFor({ state: 'attached', timeout: 30_000 });
       await clearNotes(page);
@@ -115,12 +129,14 @@ for (const { name, width, height, locale } of [
         );
         // From here a quote takes its time to come, as on a slow network: a refresh started now would hold the button.
         await page.route(SLOW_QUOTES, slowQuote);
-        await finger(page, cdp, 'confirm-trade', 0, async () => {
-          // Held until the countdown has passed its last second: the refresh fell due under the finger.
-          for (let look = 0; look < 80 && [1, 2].includes(await refreshIn(page)); look++) await new Promise((done) => setTimeout(done, 50));
-          await new Promise((done) => setTimeout(done, 300));
-        });
-        assert.ok(await sent(page), `${side}: the finger held over the refresh trades as it lifts`);
+        const held = () =>
+          finger(page, cdp, 'confirm-trade', 0, async () => {
+            // Held until the countdown has passed its last second: the refresh fell due under the finger.
+            for (let look = 0; look < 80 && [1, 2].includes(await refreshIn(page)); look++)
+              await new Promise((done) => setTimeout(done, 50));
+            await new Promise((done) => setTimeout(done, 300));
+          });
+        assert.ok(await sent(page, held), `${side}: the finger held over the refresh trades as it lifts`);
         await page.unroute(SLOW_QUOTES, slowQuote);
         await screenshot(page, `confirm-finger-held-${side}-${name}`);
         await closeSheet(page);
