@@ -1,7 +1,9 @@
 import { LiveError } from '../core/api/live_error';
 import { LiveQuote } from '../core/records/live_quote';
 import { LiveTradeState, TradePhase } from '../core/records/live_trade_state';
+import { loadLocaleTexts, lookupAppLocalizations } from '../l10n/catalogue';
 import { L } from '../l10n/l';
+import { makeLocale } from '../l10n/locale';
 import type { JsonMap } from '../platform/json';
 import { fakeClockEachTest } from '../platform/testing';
 import {
@@ -149,8 +151,22 @@ describe('not-sent reason', () => {
     ['Version 1.5 is required. Update the app. Nothing was submitted.', 'Version 1.5 is required'],
     ['Ends in two stops..', 'Ends in two stops.'],
     ['', ''],
+    ['プールが動きました。送信は行われていません。', 'プールが動きました'],
   ])('%p gives %p', (message, reason) => {
     expect(notSentReason(message)).toBe(reason);
+  });
+
+  it.each([
+    // The locale's refusal runs the server's reason into its own words, with no space between.
+    [
+      'The price moved past the slippage limit.送信は行われていません。',
+      '{0}送信は行われていません。',
+      'The price moved past the slippage limit',
+    ],
+    ['Quote expired.未送出任何交易。', '{0}未送出任何交易。', 'Quote expired'],
+    ['Quote expired. Nothing was submitted.', '{0} Nothing was submitted.', 'Quote expired'],
+  ])('%p, its refusal words %p, gives %p', (message, words, reason) => {
+    expect(notSentReason(message, words.replace('{0}', ''))).toBe(reason);
   });
 });
 
@@ -162,6 +178,28 @@ describe('failed confirmation', () => {
     slippageLimit: 100,
   });
   const refusal = (message: string, reason?: string) => new LiveError(l.errNothingSubmitted(message), { notSubmitted: true, reason });
+
+  it.each([
+    [
+      'en',
+      'Nothing was sent. The pool moved. Here’s a fresh quote to check.',
+      'Nothing was sent. The price moved more than 2.5%. Here’s a fresh quote to check.',
+    ],
+    [
+      'ja',
+      '何も送信されていません。The pool moved。新しい見積もりを確認してください。',
+      '何も送信されていません。価格が2.5%を超えて動きました。新しい見積もりを確認してください。',
+    ],
+  ])('in %s, the not-sent note says the refusal once, and a slipped quote in its own words', async (tag, refused, slipped) => {
+    const locale = makeLocale(tag);
+    await loadLocaleTexts(locale);
+    const words = lookupAppLocalizations(locale);
+    const inLocale = (message: string, reason?: string) =>
+      new LiveError(words.errNothingSubmitted(message), { notSubmitted: true, reason });
+    expect(confirmFailure(inLocale('The pool moved.'), failed(), words).notSentNote).toBe(refused);
+    const server = 'The price moved past the slippage limit.';
+    expect(confirmFailure(inLocale(server, 'slippage'), failed({ slippageBps: 250 }), words).notSentNote).toBe(slipped);
+  });
 
   it('a refusal asks a fresh quote under the not-sent note', () => {
     expect(confirmFailure(refusal('The pool moved.'), failed(), l)).toEqual({

@@ -82,15 +82,24 @@ export function signFailedStage(trade: LiveTradeState | undefined): SignFailedSt
   return at === TradePhase.saving ? 'saving' : 'signing';
 }
 
+/** A sentence's end: a full stop and a space, or an ideographic or full-width stop. */
+const SENTENCE_END = /\. |[。．]/;
+
 /**
- * The reason of a refusal as the not-sent note repeats it: its first sentence without the full stop. The
- * controller's refusals end in " Nothing was submitted.", which the note says in its own words.
+ * The reason of a refusal as the not-sent note repeats it: its first sentence without its stop. The controller's
+ * refusals end in the locale's "Nothing was submitted." (`nothingSubmitted`, given), which the note says in its own
+ * words; a language that writes no space after its stops ran the two together.
  */
-export function notSentReason(message: string): string {
-  const cut = message.indexOf('. ');
-  const first = cut < 0 ? message : message.slice(0, cut);
-  return first.endsWith('.') ? first.slice(0, -1) : first;
+export function notSentReason(message: string, nothingSubmitted = ''): string {
+  const tail = nothingSubmitted.trim();
+  const reason = tail !== '' && message.endsWith(tail) ? message.slice(0, -tail.length).trimEnd() : message;
+  const cut = reason.search(SENTENCE_END);
+  const first = cut < 0 ? reason : reason.slice(0, cut);
+  return /[.。．]$/.test(first) ? first.slice(0, -1) : first;
 }
+
+/** A slippage limit in basis points as a percent: whole percents bare (3%), others with one decimal (2.5%). */
+const percentOf = (bps: number) => `${bps % 100 === 0 ? (bps / 100).toFixed(0) : (bps / 100).toFixed(1)}%`;
 
 /** What a failed confirmation leaves on the sheet besides returning it to the trade stage. */
 export type ConfirmFailure = {
@@ -125,7 +134,12 @@ export function confirmFailure(failure: unknown, failed: FailedConfirm, l: AppLo
     return {
       retry: true,
       slippedAtBps,
-      notSentNote: l.tradeNotSentRequote(notSentReason(failure.message)),
+      // A slipped quote is told in the sheet's own words, with the move it allowed: the server says it in English.
+      notSentNote: l.tradeNotSentRequote(
+        slippedAtBps !== undefined
+          ? notSentReason(l.tradeSlippageRaise(percentOf(slippedAtBps)))
+          : notSentReason(failure.message, l.errNothingSubmitted('')),
+      ),
       error: undefined,
     };
   }

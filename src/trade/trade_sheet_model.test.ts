@@ -525,7 +525,7 @@ describe('confirm', () => {
       'a slipped refusal',
       'The price moved past the slippage limit.',
       100,
-      'Nothing was sent. The price moved past the slippage limit. Here’s a fresh quote to check.',
+      'Nothing was sent. The price moved more than 1%. Here’s a fresh quote to check.',
     ],
   ])('%s before submission returns to the trade stage with its note and a fresh quote', async (_name, reason, slippedAt, note) => {
     const refusal = response(409, JSON.stringify({ error: reason, submitted: false, reason: 'refused' }));
