@@ -201,8 +201,10 @@ for (const [locale, width, height] of SIZES) {
       if (!shown) continue;
       seen++;
       const gap = gapOf(shown.plate, shown.rat);
-      // Its near places reach two steps of 26 px up or down, or a step aside.
-      assert.ok(gap <= 60, `${step}: the plate ${JSON.stringify(shown.plate)} stands ${gap} px from the rat ${JSON.stringify(shown.rat)}`);
+      // Its near places reach two steps of 26 px up or down, or a step aside. Where a crowd of labels takes them all
+      // (a pulled-back camera over a busy coin), the plate falls back to the grid's nearest free place, tied to its
+      // rat by a connector line, and never across the field.
+      assert.ok(gap <= 130, `${step}: the plate ${JSON.stringify(shown.plate)} stands ${gap} px from the rat ${JSON.stringify(shown.rat)}`);
     }
     assert.ok(seen >= 3, 'the plate showed through the walk');
   });
