@@ -261,3 +261,88 @@ describe('an on-screen canvas surface presenting late', () => {
     expect(page.idle()).toBe(true);
   });
 });
+
+/** The few CanvasKit calls the pixel check draws with. */
+type RealPaint = {
+  setAntiAlias(on: boolean): void;
+  setColor(color: Float32Array): void;
+  setMaskFilter(filter: unknown): void;
+  setShader(shader: unknown): void;
+  delete(): void;
+};
+type RealCanvas = {
+  clear(color: Float32Array): void;
+  drawCircle(x: number, y: number, radius: number, paint: RealPaint): void;
+  drawRRect(rrect: unknown, paint: RealPaint): void;
+};
+type RealSurface = {
+  getCanvas(): RealCanvas;
+  flush(): void;
+  imageInfo(): unknown;
+  makeImageSnapshot(): { readPixels(x: number, y: number, info: unknown): Uint8Array; delete(): void };
+  delete(): void;
+};
+type RealKit = {
+  MakeSurface(width: number, height: number): RealSurface | null;
+  Paint: new () => RealPaint;
+  Color(r: number, g: number, b: number, a: number): Float32Array;
+  TRANSPARENT: Float32Array;
+  RED: Float32Array;
+  MaskFilter: { MakeBlur(style: unknown, sigma: number, respectCtm: boolean): unknown };
+  BlurStyle: { Normal: unknown };
+  Shader: { MakeLinearGradient(...args: unknown[]): unknown };
+  TileMode: { Clamp: unknown };
+  RRectXY(rect: unknown, rx: number, ry: number): unknown;
+  LTRBRect(left: number, top: number, right: number, bottom: number): unknown;
+};
+
+describe('a late surface on real CanvasKit', () => {
+  it('shows the very pixels a straight draw gives: soft, half-clear and gradient paint copied 1:1', async () => {
+    const { default: init } = (await import('canvaskit-wasm')) as unknown as { default: () => Promise<RealKit> };
+    const ck = await init();
+    const [width, height] = [97, 61];
+    const scene = (canvas: RealCanvas) => {
+      canvas.clear(ck.TRANSPARENT);
+      const paint = new ck.Paint();
+      paint.setAntiAlias(true);
+      paint.setColor(ck.Color(40, 160, 90, 0.6));
+      paint.setMaskFilter(ck.MaskFilter.MakeBlur(ck.BlurStyle.Normal, 3.3, false));
+      canvas.drawCircle(41.3, 27.7, 19.1, paint);
+      paint.setMaskFilter(null);
+      const fade = [ck.RED, ck.Color(0, 0, 255, 0.2)];
+      paint.setShader(ck.Shader.MakeLinearGradient([0, 0], [width, height], fade, null, ck.TileMode.Clamp));
+      canvas.drawRRect(ck.RRectXY(ck.LTRBRect(60.5, 8.25, 93.7, 55.1), 6, 6), paint);
+      paint.delete();
+    };
+    const pixels = (surface: RealSurface, snapshot = surface.makeImageSnapshot.bind(surface)) => {
+      const image = snapshot();
+      const read = image.readPixels(0, 0, surface.imageInfo());
+      image.delete();
+      return Array.from(read);
+    };
+    const straight = ck.MakeSurface(width, height)!;
+    scene(straight.getCanvas());
+
+    const gl = glLike();
+    const page = pageLike(gl);
+    let shown: RealSurface | null = null;
+    const kit = { ...ck, MakeWebGLCanvasSurface: () => (shown = ck.MakeSurface(width, height)) };
+    presentCanvasesLate(kit as unknown as LateKit, page.host);
+    const late = (kit.MakeWebGLCanvasSurface as (canvas: unknown) => RealSurface)({ onScreen: true });
+    // An opaque frame first: the next copy must replace it, not blend over it.
+    for (const draw of [(canvas: RealCanvas) => canvas.clear(ck.RED), scene]) {
+      draw(late.getCanvas());
+      late.flush();
+      page.tasks();
+      gl.finish();
+      page.frame();
+    }
+
+    const onCanvas = pixels(shown!, () => Object.getPrototypeOf(shown).makeImageSnapshot.call(shown));
+    const expected = pixels(straight);
+    expect(expected.filter((value, index) => index % 4 === 3 && value > 0 && value < 255).length).toBeGreaterThan(100);
+    expect(onCanvas).toEqual(expected);
+    late.delete();
+    straight.delete();
+  });
+});
