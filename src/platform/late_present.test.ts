@@ -1,4 +1,4 @@
-import { lastGpuDrawMs, presentCanvasesLate, type FenceGl, type LateHost, type LateKit } from './late_present';
+import { presentCanvasesLate, type FenceGl, type LateHost, type LateKit } from './late_present';
 
 /**
  * CanvasKit as Skia's web view meets it, reduced to what shows: a surface's pixels are the name of the last picture
@@ -93,9 +93,7 @@ function glLike() {
 function pageLike(gl: FenceGl | null) {
   let frames: (() => void)[] = [];
   let tasks: (() => void)[] = [];
-  let time = 0;
   const host: LateHost = {
-    now: () => time,
     glOf: (canvas) => {
       const { onScreen, own } = canvas as { onScreen?: boolean; own?: FenceGl };
       return onScreen ? (own ?? gl) : null;
@@ -117,7 +115,6 @@ function pageLike(gl: FenceGl | null) {
       for (const run of running) run();
     },
     idle: () => frames.length === 0 && tasks.length === 0,
-    wait: (ms: number) => void (time += ms),
   };
 }
 
@@ -173,34 +170,6 @@ describe('an on-screen canvas surface presenting late', () => {
     page.frame();
     expect(shown.pixels).toBe('fourth');
     expect([...kit.live].filter((name) => name.startsWith('picture') || name.startsWith('image'))).toEqual([]);
-  });
-
-  it('tells how long the GPU took for what was shown, and for what it draws now once that has taken longer', () => {
-    const { gl, page, draw } = lateSurface();
-    expect(lastGpuDrawMs()).toBe(0);
-    draw('first');
-    page.tasks();
-    page.wait(250);
-    page.frame();
-    expect(lastGpuDrawMs()).toBe(250);
-    gl.finish();
-    page.wait(20);
-    page.frame();
-    expect(lastGpuDrawMs()).toBe(270);
-    page.tasks();
-    // A cheap drawing shown: the next paint learns it was cheap.
-    draw('second');
-    page.tasks();
-    page.wait(16);
-    gl.finish();
-    page.frame();
-    expect(lastGpuDrawMs()).toBe(16);
-    // One still on the GPU counts once it has taken longer than the last one shown.
-    page.tasks();
-    draw('third');
-    page.tasks();
-    page.wait(400);
-    expect(lastGpuDrawMs()).toBe(400);
   });
 
   it('gives a snapshot of the latest picture drawn, before it is on screen', () => {

@@ -60,8 +60,6 @@ export type LateHost = {
   frame(run: () => void): void;
   /** Runs `run` in a task of its own, after the frame under way has committed. */
   later(run: () => void): void;
-  /** Milliseconds that never go back. */
-  now(): number;
 };
 
 /** The page itself. */
@@ -73,21 +71,9 @@ export const pageLateHost: LateHost = {
   },
   frame: (run) => void requestAnimationFrame(run),
   later: (run) => void setTimeout(run, 0),
-  now: () => performance.now(),
 };
 
 const LATE = Symbol('presents late');
-
-/** The page's late canvases, once made. */
-let pagePipeline: Pipeline | undefined;
-
-/**
- * How long the GPU took to draw what the page's canvases last sent, from sending to their fences: the main thread
- * no longer waits for it in a frame, so what paces a dear view must be told. 0 before anything was shown late.
- */
-export function lastGpuDrawMs(): number {
-  return pagePipeline?.gpuCost() ?? 0;
-}
 
 /** Makes every on-screen canvas surface `kit` makes from now on draw off screen and present once its GPU is done. */
 export function presentCanvasesLate(kit: LateKit, host: LateHost = pageLateHost): void {
@@ -95,7 +81,6 @@ export function presentCanvasesLate(kit: LateKit, host: LateHost = pageLateHost)
   if (marked[LATE]) return;
   marked[LATE] = true;
   const pipeline = new Pipeline(host);
-  pagePipeline = pipeline;
   const makeSurface = kit.MakeWebGLCanvasSurface.bind(kit);
   kit.MakeWebGLCanvasSurface = (canvas, ...rest) => {
     const shown = makeSurface(canvas, ...rest);
@@ -112,17 +97,8 @@ class Pipeline {
   private readonly presenters = new Set<LatePresenter>();
   /** A step is scheduled: a task to send, or a frame to poll. */
   private busy = false;
-  /** When the drawing now on the GPU was sent. */
-  private sentAt: number | undefined;
-  /** What the GPU took for the last drawing shown. */
-  private gpuMs = 0;
 
   constructor(private readonly host: LateHost) {}
-
-  /** What the last drawing shown took the GPU, or the one on it now, if that has taken longer so far. */
-  gpuCost(): number {
-    return this.sentAt === undefined ? this.gpuMs : Math.max(this.gpuMs, this.host.now() - this.sentAt);
-  }
 
   add(presenter: LatePresenter): void {
     this.presenters.add(presenter);
@@ -153,10 +129,7 @@ class Pipeline {
       if (!presenter.inFlight) presenter.send();
       waiting ||= presenter.inFlight;
     }
-    if (waiting) {
-      this.sentAt ??= this.host.now();
-      this.watch();
-    }
+    if (waiting) this.watch();
   };
 
   /** At a frame, before its commit: once every surface's drawing is done, all are copied onto their canvases. */
@@ -165,8 +138,6 @@ class Pipeline {
     let done = true;
     for (const presenter of this.presenters) done = presenter.finished() && done;
     if (!done) return this.watch();
-    if (this.sentAt !== undefined) this.gpuMs = this.host.now() - this.sentAt;
-    this.sentAt = undefined;
     let drawn = false;
     for (const presenter of this.presenters) {
       presenter.present();

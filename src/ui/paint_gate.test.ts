@@ -13,8 +13,6 @@ class FakePage {
   /** What each paint takes of the main thread: its render, then the frame that draws it. */
   renderCost = 0;
   frameCost = 0;
-  /** What the GPU took for the last picture, where the page tells it. */
-  gpuCost: number | undefined;
   private painting = false;
   readonly host: PaintGateHost = {
     now: () => this.time,
@@ -32,7 +30,6 @@ class FakePage {
       this.inputs.add(listener);
       return () => this.inputs.delete(listener);
     },
-    gpuCost: () => this.gpuCost ?? 0,
   };
 
   /** A render of the view: it costs the thread, and the next frame draws it. */
@@ -166,24 +163,6 @@ describe('PaintGate', () => {
     page.runTo(measuredAt + rest + 40);
     expect(paints).toHaveLength(2);
     if (rest > 0) expect(paints[1]!.at).toBeGreaterThanOrEqual(16 + cost + rest);
-  });
-
-  test.each([
-    ['no slower than the thread', 10, 0],
-    ['dear', 500, 500],
-  ])('a paint cheap for the thread whose GPU drawing is %s rests the view as long as the GPU took', (_name, gpu, rest) => {
-    const page = new FakePage();
-    page.frameCost = 10;
-    page.gpuCost = gpu;
-    const { paints, move } = setUp(page);
-    move();
-    page.runTo(40);
-    const measuredAt = page.time;
-    move();
-    page.runTo(measuredAt + rest + 40);
-    expect(paints).toHaveLength(2);
-    expect(paints[1]!.at).toBeGreaterThanOrEqual(measuredAt + rest - 40);
-    if (rest === 0) expect(paints[1]!.at).toBe(measuredAt);
   });
 
   test('the last listener gone leaves no timer, frame or listener behind', () => {

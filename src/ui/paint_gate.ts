@@ -16,11 +16,6 @@ export type PaintGateHost = {
   clearTimeout(handle: unknown): void;
   /** Tells `listener` whenever a touch, a press or a key starts anywhere in the page; gives its removal. */
   onInput(listener: () => void): () => void;
-  /**
-   * What the GPU took to draw the last picture sent, where the page shows its canvases once the GPU is done and the
-   * main thread no longer waits for it in a frame; a paint costs at least that.
-   */
-  gpuCost?(): number;
 };
 
 /** What the gate holds back: a listenable value, read again each time it passes. */
@@ -156,10 +151,8 @@ export class PaintGate<T> {
     this.cancelMeasure = () => host.clearTimeout(handle);
   }
 
-  private measured(thread: number): void {
+  private measured(cost: number): void {
     this.measuring = false;
-    // A GPU slower than the thread paces the paints too: else the freed thread goes to paints the screen cannot show.
-    const cost = Math.max(thread, this.host.gpuCost?.() ?? 0);
     this.lastCost = cost;
     if (cost > FREE_PAINT_MS) this.restUntil = Math.max(this.restUntil, this.host.now() + Math.min(cost, MOST_REST_MS));
     this.release();
