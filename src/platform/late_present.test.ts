@@ -1,4 +1,4 @@
-import { presentCanvasesLate, type FenceGl, type LateHost, type LateKit } from './late_present';
+import { lateDrawingOnGpu, presentCanvasesLate, type FenceGl, type LateHost, type LateKit } from './late_present';
 
 /**
  * CanvasKit as Skia's web view meets it, reduced to what shows: a surface's pixels are the name of the last picture
@@ -170,6 +170,20 @@ describe('an on-screen canvas surface presenting late', () => {
     page.frame();
     expect(shown.pixels).toBe('fourth');
     expect([...kit.live].filter((name) => name.startsWith('picture') || name.startsWith('image'))).toEqual([]);
+  });
+
+  it('tells the page while the GPU is still on what was sent, until it shows', () => {
+    const { gl, page, draw } = lateSurface();
+    expect(lateDrawingOnGpu()).toBe(false);
+    draw('first');
+    expect(lateDrawingOnGpu()).toBe(false);
+    page.tasks();
+    expect(lateDrawingOnGpu()).toBe(true);
+    page.frame();
+    expect(lateDrawingOnGpu()).toBe(true);
+    gl.finish();
+    page.frame();
+    expect(lateDrawingOnGpu()).toBe(false);
   });
 
   it('gives a snapshot of the latest picture drawn, before it is on screen', () => {

@@ -75,12 +75,24 @@ export const pageLateHost: LateHost = {
 
 const LATE = Symbol('presents late');
 
+/** The page's late canvases, once made. */
+let pagePipeline: Pipeline | undefined;
+
+/**
+ * Whether the GPU is still drawing what the page's canvases last sent: the main thread no longer waits for it in a
+ * frame, so what paces a dear view asks here before it draws a picture the screen could not show yet.
+ */
+export function lateDrawingOnGpu(): boolean {
+  return pagePipeline?.onGpu() ?? false;
+}
+
 /** Makes every on-screen canvas surface `kit` makes from now on draw off screen and present once its GPU is done. */
 export function presentCanvasesLate(kit: LateKit, host: LateHost = pageLateHost): void {
   const marked = kit as LateKit & { [LATE]?: true };
   if (marked[LATE]) return;
   marked[LATE] = true;
   const pipeline = new Pipeline(host);
+  pagePipeline = pipeline;
   const makeSurface = kit.MakeWebGLCanvasSurface.bind(kit);
   kit.MakeWebGLCanvasSurface = (canvas, ...rest) => {
     const shown = makeSurface(canvas, ...rest);
@@ -99,6 +111,12 @@ class Pipeline {
   private busy = false;
 
   constructor(private readonly host: LateHost) {}
+
+  /** Some surface's drawing is sent and not yet shown. */
+  onGpu(): boolean {
+    for (const presenter of this.presenters) if (presenter.inFlight) return true;
+    return false;
+  }
 
   add(presenter: LatePresenter): void {
     this.presenters.add(presenter);
