@@ -483,7 +483,7 @@ export class SpatialArenaPainter extends ArenaPainterLabels {
       now: this.paintNow,
       field: this.field,
       fieldOrigin: this.fieldOrigin?.(),
-      fieldOriginNow: this.fieldOrigin,
+      fieldOriginNow: () => this.fieldOrigin?.(true),
       ownRat: this.ownRatRect,
       ownDrawn: this.ownWallet !== undefined ? this.cast.ownDrawnBounds() : undefined,
       art: this.art,

@@ -270,7 +270,7 @@ export abstract class ArenaPainterBase {
   protected sharing!: boolean;
   quietField!: boolean;
   protected genesisCardShown!: boolean;
-  protected fieldOrigin: (() => Offset | undefined) | undefined;
+  protected fieldOrigin: ((fresh?: boolean) => Offset | undefined) | undefined;
   protected storyFacts!: StoryFacts | undefined;
   /** The holders' cohorts the director's reads tell stories of. */
   protected cohorts: RatCohorts | undefined;

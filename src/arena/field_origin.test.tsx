@@ -3,8 +3,11 @@ import { useRef } from 'react';
 
 import { FLIGHT_READ_MS, ORIGIN_READ_MS, useFieldOrigin, type OriginScene } from './field_origin';
 
-/** A scene whose money waits or not, and a field whose window place the test moves without a layout. */
-function fixture(waiting: boolean) {
+/**
+ * A scene whose money waits or not, and a field whose window place the test moves without a layout: a native view
+ * tells its place through a callback, a page element (`element`) at once.
+ */
+function fixture(waiting: boolean, element = false) {
   const listeners = new Set<() => void>();
   const lent: { moneySpot: boolean; moneyFlight?: object } = { moneySpot: waiting };
   const scene: OriginScene = {
@@ -16,7 +19,9 @@ function fixture(waiting: boolean) {
     },
   };
   const place = { x: 0, y: 56 };
-  const field = { measureInWindow: (done: (x: number, y: number) => void) => done(place.x, place.y) };
+  const field = element
+    ? { getBoundingClientRect: () => ({ left: place.x, top: place.y }) }
+    : { measureInWindow: (done: (x: number, y: number) => void) => done(place.x, place.y) };
   let measure: () => void = () => {};
   function Probe() {
     const ref = useRef<unknown>(field);
@@ -79,5 +84,21 @@ describe("the field's place in the window", () => {
     setFlying(false);
     expect(jest.getTimerCount()).toBe(0);
     view.unmount();
+  });
+
+  it.each([
+    ['a page element: the money reads where the field stands now, between two interval reads', true, { x: 0, y: 91 }],
+    ['a native view: the money reads the last place measured', false, { x: 0, y: 56 }],
+  ])('asked by the money, %s', (_case, element, asked) => {
+    const { scene, place, view } = fixture(true, element);
+    expect(scene.fieldOrigin).toEqual({ x: 0, y: 56 });
+    // A note came above the field just before the hop was planned.
+    place.y = 91;
+    act(() => jest.advanceTimersByTime(ORIGIN_READ_MS / 4));
+    scene.measureOrigin?.();
+    expect(scene.fieldOrigin).toEqual(asked);
+    view.unmount();
+    expect(scene.measureOrigin).toBeUndefined();
+    expect(jest.getTimerCount()).toBe(0);
   });
 });

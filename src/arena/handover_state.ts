@@ -86,8 +86,11 @@ export type PainterHandOver = {
   readonly sharing?: boolean;
   /** The coin's genesis arrival card is up. */
   readonly genesisCardShown?: boolean;
-  /** Where the field's top left stands in the window, once laid out; asked as the frame paints. */
-  readonly fieldOrigin?: () => Offset | undefined;
+  /**
+   * Where the field's top left stands in the window, once laid out: as last read when the frame paints, read again
+   * where the view can tell it at once when the money asks (`fresh`).
+   */
+  readonly fieldOrigin?: (fresh?: boolean) => Offset | undefined;
   /** What the rest stories read of the page besides the field. */
   readonly storyFacts?: StoryFacts;
   /** The trades jumping between the chart and the field; none without. */

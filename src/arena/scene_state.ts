@@ -74,6 +74,8 @@ export class SpatialArenaState<P extends ScenePainter> {
   private textShown = true;
   /** Where the field stands in the window, once the view has measured it. */
   fieldOrigin: Offset | undefined;
+  /** Reads the field's place again now, where the view can tell it at once. */
+  measureOrigin: (() => void) | undefined;
   /** The pyramid's what-if snapshot while it stands, and how a race step drops it. */
   readonly pyramid = new PyramidLink(
     () => !this.disposed,
@@ -573,7 +575,10 @@ export class SpatialArenaState<P extends ScenePainter> {
     const handed: SceneHandOver = {
       ...base,
       annotated: this.textShown,
-      fieldOrigin: () => this.fieldOrigin,
+      fieldOrigin: (fresh) => {
+        if (fresh) this.measureOrigin?.();
+        return this.fieldOrigin;
+      },
       focusWallets,
       shade: still ? undefined : this.shade.shadeFor(focusWallets),
       cohortFocus,

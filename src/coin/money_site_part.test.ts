@@ -89,9 +89,9 @@ describe('the own rat hopping with money', () => {
       [{ ...down(RAT), left: 183, right: 223 }, down(SITE)],
     ],
     [
-      'the field moved 25 px down the window under a banner since its last paint: the rat where it stands now',
+      'the field moved 25 px down the window under a banner since its last paint: the rat and the spot where they stand now',
       { fieldOriginNow: () => ({ x: 0, y: 81 }) },
-      [down(RAT, 81), down(SITE)],
+      [down(RAT, 81), down(SITE, 81)],
     ],
     ['the field not laid out yet: neither, so no money flies to a guess', { fieldOrigin: undefined }, [undefined, undefined]],
   ])('publishes the rat and the waiting spot each frame, %s', (_case, over, [rat, site]) => {
@@ -189,5 +189,21 @@ describe("the scene's raid drop-in with the page's money", () => {
     state.build(VIEW);
     expect(motion.arenaHop).toEqual(hops ? hop : undefined);
     motion.dispose();
+  });
+});
+
+describe("the field's place the scene hands its painter", () => {
+  it('reads the last place measured as a frame paints, and measures again first when the money asks', () => {
+    const inputs = sceneInputs();
+    const state = scene(inputs, MOVING);
+    state.fieldOrigin = { x: 0, y: 56 };
+    let measured = 0;
+    state.measureOrigin = () => {
+      measured++;
+      state.fieldOrigin = { x: 0, y: 91 };
+    };
+    const origin = state.build(VIEW).inputs.fieldOrigin!;
+    expect([origin(), measured]).toEqual([{ x: 0, y: 56 }, 0]);
+    expect([origin(true), measured]).toEqual([{ x: 0, y: 91 }, 1]);
   });
 });

@@ -122,9 +122,18 @@ export const MONEY_SITE_PART: ScenePart<MoneySitePage, MoneySiteRead> = {
         motion.holdsCoin = holds;
         motion.ownRatRect = () => inWindow(rat);
         motion.ownRatDrawn = () => inWindow(drawn);
-        // Until the field is laid out nothing knows where on the screen it stands: no money lands there yet.
+        // Until the field is laid out nothing knows where on the screen it stands: no money lands there yet. The
+        // waiting rat stands over the field, so a hop to or from it meets it where the field stands when it asks.
         const spot = waitingSpotOf(frame.field);
-        motion.waitingSite = origin ? { rect: shiftRect(spot, origin), spot, identity } : undefined;
+        motion.waitingSite = origin
+          ? {
+              get rect() {
+                return shiftRect(spot, now?.() ?? origin);
+              },
+              spot,
+              identity,
+            }
+          : undefined;
       },
       dispose() {
         rat = undefined;

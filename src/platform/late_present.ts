@@ -62,6 +62,11 @@ export type LateHost = {
   later(run: () => void): void;
 };
 
+// The display's own frames and tasks, taken as the app starts: showing a finished picture is the screen's work, not
+// the app's, so it goes on at the display's pace even where the app's clock is held or stepped by hand.
+const displayFrame = typeof requestAnimationFrame === 'function' ? requestAnimationFrame.bind(globalThis) : undefined;
+const displayTask = setTimeout.bind(globalThis);
+
 /** The page itself. */
 export const pageLateHost: LateHost = {
   glOf: (canvas) => {
@@ -69,8 +74,8 @@ export const pageLateHost: LateHost = {
     const gl = canvas.getContext('webgl2');
     return gl && typeof gl.fenceSync === 'function' ? gl : null;
   },
-  frame: (run) => void requestAnimationFrame(run),
-  later: (run) => void setTimeout(run, 0),
+  frame: (run) => void (displayFrame ?? ((next: () => void) => displayTask(next, 16)))(run),
+  later: (run) => void displayTask(run, 0),
 };
 
 const LATE = Symbol('presents late');
