@@ -5,6 +5,7 @@ import {
   columnForMoney,
   fillEnds,
   FILL_FRESH_MS,
+  hopBillsEnds,
   FLIGHT_MS,
   HOP_MS,
   HOP_WITH_CASH_MS,
@@ -156,6 +157,26 @@ describe('what flies', () => {
     expect(nextFlight(motion, inputs())).toMatchObject({ bills: { side: 'sell', from: { x: 196, y: 636 }, start: 1 - 4 / 7, end: 1 } });
   });
 
+  it.each([
+    // The card folded away as the rat walked home: the field, and the waiting rat on it, stand 68 px lower.
+    {
+      name: "a sold-out rat's bills leave from it",
+      outbound: true,
+      side: 'sell',
+      ends: { from: { x: 196, y: 704 }, to: { x: 300, y: 750 } },
+    },
+    { name: "a first buy's bills land on it", outbound: false, side: 'buy', ends: { from: { x: 100, y: 750 }, to: { x: 196, y: 704 } } },
+  ] as const)('keeps a hop on the waiting rat where the field stands it as it flies: $name', ({ outbound, side, ends }) => {
+    const motion = motionWith({ side });
+    motion.enterArena(hop(outbound));
+    const plan = nextFlight(motion, inputs());
+    if (plan?.kind !== 'hop' || !plan.bills) throw new Error('a hop with bills flies');
+    const moved = { left: 160, top: 668, right: 232, bottom: 740 };
+    motion.waitingSite = { rect: moved, spot: moved, identity: COIN };
+    expect(hopBillsEnds(plan.bills, outbound, motion)).toEqual(ends);
+    expect(hopRatRect(plan, motion, 1)).toEqual(outbound ? moved : RAT);
+  });
+
   it('hops without bills when no fill of the side matches, and drops a stale hop or any with motion reduced', () => {
     const motion = motionWith({ side: 'sell' });
     motion.enterArena(hop(false));
@@ -175,7 +196,10 @@ describe('what flies', () => {
     // The rat hops onto the field framed for the column at rest, and lands where the field goes on drawing it.
     { name: 'a first buy once its bills have landed', side: 'buy', hopping: false, t: 4 / 7, folded: false },
     { name: 'a hop onto the hill without bills', side: 'sell', hopping: false, t: 0.2, folded: false },
-    { name: 'a sold-out rat on its way home', side: 'sell', hopping: true, t: 0.8, folded: true },
+    // A sold-out rat walks home over the column it comes home to, and lands where it then waits.
+    { name: 'a sold-out rat on its way home', side: 'sell', hopping: true, t: 0.3, folded: false },
+    { name: "a sold-out rat's bills on their way to the tray", side: 'sell', hopping: true, t: 0.8, folded: true },
+    { name: 'a sold-out rat hopping home without bills', side: 'buy', hopping: true, t: 0.8, folded: false },
   ] as const)('lays the column out for the money: $name', ({ side, hopping, t, folded }) => {
     const motion = motionWith({ side });
     if (hopping !== undefined) motion.enterArena(hop(hopping));

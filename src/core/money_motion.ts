@@ -241,14 +241,31 @@ export function fillEnds(
 /**
  * The bottom column lays out for the money while it flies. A hop onto the hill gives that up once its bills have
  * landed: the rat then hops onto the field framed for the column at rest, and lands where the field goes on drawing it.
+ * A sold-out rat walks home over the column it comes home to, its card folding away as it goes, so it lands where it
+ * then waits; the column lays out for its bills only once they leave it for the tray.
  */
 export function columnForMoney(motion: MoneyMotion | undefined): boolean {
   if (motion === undefined) return false;
   const t = motion.flightProgress.value;
   if (t >= 1) return false;
   const hop = motion.trayHop;
-  if (hop === undefined || hop.outbound) return true;
+  if (hop === undefined) return true;
+  if (hop.outbound) return motion.hopBills && t >= 1 - CASH_SHARE;
   return motion.hopBills && t < CASH_SHARE;
+}
+
+/**
+ * A hop's bills' ends at this frame: their end at the waiting rat where the field stands it now (it frames itself
+ * anew as a sold-out rat walks home), the tray's where the flight was planned.
+ */
+export function hopBillsEnds(
+  bills: NonNullable<Extract<FlightPlan, { kind: 'hop' }>['bills']>,
+  outbound: boolean,
+  motion: MoneyMotion,
+): { readonly from: MoneyPoint; readonly to: MoneyPoint } {
+  const site = motion.waitingSite?.rect;
+  if (!site) return { from: bills.from, to: bills.to };
+  return outbound ? { from: centre(site), to: bills.to } : { from: bills.from, to: centre(site) };
 }
 
 /** The hopping rat's share of a hop's flight value `t`: an outbound rat walks first, an inbound one waits for its bills. */

@@ -8,6 +8,7 @@ import { AppState, StyleSheet, View } from 'react-native';
 import {
   fillEnds,
   HOP_PREVIEW,
+  hopBillsEnds,
   hopRatRect,
   nextFlight,
   type FlightPlan,
@@ -44,7 +45,7 @@ function billsOf(
   const bills = plan.bills;
   if (!bills) return undefined;
   const p = (t - bills.start) / (bills.end - bills.start);
-  return p > 0 && p < 1 ? { p, side: bills.side, from: bills.from, to: bills.to } : undefined;
+  return p > 0 && p < 1 ? { p, side: bills.side, ...hopBillsEnds(bills, plan.hop.outbound, motion) } : undefined;
 }
 
 export function MoneyFillLayer({ motion, coin, wallet, trayRect, ratPreview }: MoneyFillLayerProps) {
