@@ -275,7 +275,9 @@ async function drawnOwnRat(page) {
 /**
  * Follows the hop the money layer draws from its first frame to its last, the page's clock held, in steps short
  * enough that the last frame caught stands within a few px of where the rat lands; then lets a frame of the field
- * be drawn after it. Gives both frames' boxes.
+ * be drawn after it. Gives both frames' boxes. Each step gives the page a real frame's time too: the column's and the
+ * field's layouts come at the browser's own pace, which the held clock does not step, and a page that draws quickly
+ * would otherwise see the hop's time run out before the field it lands on was laid out again.
  */
 async function hopFrames(page, name) {
   const hop = byId(page, 'money-dock-hop');
@@ -296,6 +298,7 @@ async function hopFrames(page, name) {
     if (!box) break;
     last = box;
     await page.clock.runFor(8);
+    await page.waitForTimeout(16);
   }
   await page.clock.runFor(100);
   return { first, last };

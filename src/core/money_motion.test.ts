@@ -196,9 +196,9 @@ describe('what flies', () => {
     // The rat hops onto the field framed for the column at rest, and lands where the field goes on drawing it.
     { name: 'a first buy once its bills have landed', side: 'buy', hopping: false, t: 4 / 7, folded: false },
     { name: 'a hop onto the hill without bills', side: 'sell', hopping: false, t: 0.2, folded: false },
-    // A sold-out rat walks home over the column it comes home to, and lands where it then waits.
+    // A sold-out rat and its bills go home over the column at rest, and the rat lands where it then waits.
     { name: 'a sold-out rat on its way home', side: 'sell', hopping: true, t: 0.3, folded: false },
-    { name: "a sold-out rat's bills on their way to the tray", side: 'sell', hopping: true, t: 0.8, folded: true },
+    { name: "a sold-out rat's bills on their way to the tray", side: 'sell', hopping: true, t: 0.8, folded: false },
     { name: 'a sold-out rat hopping home without bills', side: 'buy', hopping: true, t: 0.8, folded: false },
   ] as const)('lays the column out for the money: $name', ({ side, hopping, t, folded }) => {
     const motion = motionWith({ side });

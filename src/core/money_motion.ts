@@ -241,8 +241,8 @@ export function fillEnds(
 /**
  * The bottom column lays out for the money while it flies. A hop onto the hill gives that up once its bills have
  * landed: the rat then hops onto the field framed for the column at rest, and lands where the field goes on drawing it.
- * A sold-out rat walks home over the column it comes home to, its card folding away as it goes, so it lands where it
- * then waits; the column lays out for its bills only once they leave it for the tray.
+ * A sold-out rat and its bills go home over the column at rest, its card folding away as they go: nothing is left to
+ * fold into the dock, and the rat lands where it then waits.
  */
 export function columnForMoney(motion: MoneyMotion | undefined): boolean {
   if (motion === undefined) return false;
@@ -250,7 +250,7 @@ export function columnForMoney(motion: MoneyMotion | undefined): boolean {
   if (t >= 1) return false;
   const hop = motion.trayHop;
   if (hop === undefined) return true;
-  if (hop.outbound) return motion.hopBills && t >= 1 - CASH_SHARE;
+  if (hop.outbound) return false;
   return motion.hopBills && t < CASH_SHARE;
 }
 
