@@ -2,6 +2,7 @@ import { registerRootComponent } from 'expo';
 import { Platform } from 'react-native';
 
 import { releaseContextsWithSurfaces, type ContextKit } from './src/platform/canvas_kit_contexts';
+import { presentCanvasesLate, type LateKit } from './src/platform/late_present';
 
 // On the web, Skia draws with CanvasKit, which must be loaded before any Skia module runs: Skia binds its
 // API to CanvasKit when its module is first evaluated, so the app's modules load only once CanvasKit has.
@@ -13,6 +14,7 @@ async function loadCanvasKit(): Promise<void> {
   const { default: init } = await import('canvaskit-wasm');
   const kit = await init({ locateFile: (file: string) => `/${file}` });
   releaseContextsWithSurfaces(kit as unknown as ContextKit);
+  presentCanvasesLate(kit as unknown as LateKit);
   holder.CanvasKit = kit;
 }
 

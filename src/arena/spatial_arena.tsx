@@ -23,6 +23,7 @@ import type { AppLocalizations } from '../l10n/app_localizations';
 import { useL } from '../l10n/locale_scope';
 import type { TimerHandle } from '../platform/clock';
 import { displayRefreshRate } from '../platform/display_rate';
+import { lateDrawingOnGpu } from '../platform/late_present';
 import { platform } from '../platform/services';
 import { useSnackBar } from '../ui/snack_bar';
 import { displayFrames, type FrameScheduler } from '../ui/motion';
@@ -758,6 +759,7 @@ function usePaintGate(scene: Scene): PaintGate<number> {
           setTimeout: (run, ms) => platform.clock.setTimeout(run, ms),
           clearTimeout: (handle) => platform.clock.clearTimeout(handle as TimerHandle),
           onInput: pageInput,
+          gpuBusy: lateDrawingOnGpu,
         },
         { subscribe: scene.subscribe, snapshot: scene.revision },
       ),

@@ -13,6 +13,8 @@ class FakePage {
   /** What each paint takes of the main thread: its render, then the frame that draws it. */
   renderCost = 0;
   frameCost = 0;
+  /** Until when the GPU is still drawing the last picture, where the page tells it. */
+  gpuUntil = 0;
   private painting = false;
   readonly host: PaintGateHost = {
     now: () => this.time,
@@ -30,6 +32,7 @@ class FakePage {
       this.inputs.add(listener);
       return () => this.inputs.delete(listener);
     },
+    gpuBusy: () => this.time < this.gpuUntil,
   };
 
   /** A render of the view: it costs the thread, and the next frame draws it. */
@@ -163,6 +166,34 @@ describe('PaintGate', () => {
     page.runTo(measuredAt + rest + 40);
     expect(paints).toHaveLength(2);
     if (rest > 0) expect(paints[1]!.at).toBeGreaterThanOrEqual(16 + cost + rest);
+  });
+
+  test.each([
+    ['free', 0],
+    ['still on the last picture', 900],
+  ])('behind, with the GPU %s, the next paint waits for a frame that finds it free', (_name, gpuFor) => {
+    const page = new FakePage();
+    page.frameCost = 60;
+    const { paints, move } = setUp(page);
+    move();
+    page.runTo(200);
+    page.gpuUntil = page.time + gpuFor;
+    move();
+    page.runTo(page.time + 1_500);
+    expect(paints).toHaveLength(2);
+    expect(paints[1]!.at).toBeGreaterThanOrEqual(page.gpuUntil);
+    expect(paints[1]!.at).toBeLessThan(Math.max(page.gpuUntil, 200) + 40);
+  });
+
+  test('a page that keeps up paints at once, whatever the GPU is on', () => {
+    const page = new FakePage();
+    page.frameCost = 5;
+    page.gpuUntil = 10_000;
+    const { paints, move } = setUp(page);
+    move();
+    page.runTo(100);
+    move();
+    expect(paints.map((paint) => paint.at)).toEqual([0, 100]);
   });
 
   test('the last listener gone leaves no timer, frame or listener behind', () => {

@@ -16,6 +16,11 @@ export type PaintGateHost = {
   clearTimeout(handle: unknown): void;
   /** Tells `listener` whenever a touch, a press or a key starts anywhere in the page; gives its removal. */
   onInput(listener: () => void): () => void;
+  /**
+   * The GPU is still drawing the page's last pictures, where the page shows its canvases once the GPU is done and
+   * the main thread no longer waits for it in a frame.
+   */
+  gpuBusy?(): boolean;
 };
 
 /** What the gate holds back: a listenable value, read again each time it passes. */
@@ -109,9 +114,11 @@ export class PaintGate<T> {
     }
     if (!this.behind) return this.pass();
     // Behind, a paint starts a frame: what the frame draws goes out with it, and the rest starts after.
+    // A picture drawn while the GPU is still on the last one could not show before it, and would only take the
+    // thread from the page: it waits for a frame that finds the GPU free.
     this.cancelFrame = this.host.frames(() => {
       this.cancelFrame = undefined;
-      if (this.restUntil > this.host.now()) this.release();
+      if (this.restUntil > this.host.now() || this.host.gpuBusy?.()) this.release();
       else this.pass();
     });
   }

@@ -1,0 +1,301 @@
+// A browser that composites in software reads each changed WebGL canvas back at its next frame, and that readback
+// waits, on the page's main thread, until the GPU has drawn everything issued on the canvas before it. A dear
+// picture (the arena on a slow phone, drawn by a software GPU) then holds the page for as long as the GPU takes.
+// So an on-screen canvas surface here draws off screen and shows a frame late: a draw is recorded, replayed onto
+// an offscreen target after the frame it came in, and copied onto the canvas only once a fence says the GPU has
+// finished it; no new drawing is issued until the frame that reads that copy back has passed. The page's canvases
+// share one GPU, so they move in step: while any of them is still being drawn none is copied (a copy's readback
+// would wait behind the other's drawing), and all that have something new are sent together after a copy's frame.
+
+type Deletable = { delete(): void };
+
+/** The recording canvas and the image the views use: only drawn on and handed on here. */
+type KitCanvas = {
+  drawPicture(picture: Deletable): void;
+  drawImage(image: Deletable, left: number, top: number, paint: Deletable): void;
+};
+
+type Recorder = Deletable & {
+  beginRecording(bounds: unknown): KitCanvas;
+  finishRecordingAsPicture(): Deletable;
+};
+
+/** The surface CanvasKit makes on a canvas, as the views and this proxy use it. */
+export type LateSurface = Deletable & {
+  getCanvas(): KitCanvas;
+  flush(): void;
+  width(): number;
+  height(): number;
+  imageInfo(): unknown;
+  makeSurface(info: unknown): LateSurface | null;
+  makeImageSnapshot(bounds?: unknown): Deletable;
+};
+
+/** The part of CanvasKit this reads. */
+export type LateKit = {
+  MakeWebGLCanvasSurface(canvas: unknown, ...rest: unknown[]): LateSurface | null;
+  PictureRecorder: new () => Recorder;
+  Paint: new () => Deletable & { setBlendMode(mode: unknown): void };
+  BlendMode: { Src: unknown };
+  LTRBRect(left: number, top: number, right: number, bottom: number): unknown;
+};
+
+/** The WebGL2 calls a fence needs. */
+export type FenceGl = {
+  fenceSync(condition: number, flags: number): unknown;
+  getSyncParameter(sync: unknown, name: number): unknown;
+  deleteSync(sync: unknown): void;
+  flush(): void;
+  isContextLost(): boolean;
+  readonly SYNC_GPU_COMMANDS_COMPLETE: number;
+  readonly SYNC_STATUS: number;
+  readonly SIGNALED: number;
+};
+
+/** What the proxy needs of the page. */
+export type LateHost = {
+  /** The WebGL2 context of a canvas on screen, or null where the surface is to draw as it always did. */
+  glOf(canvas: unknown): FenceGl | null;
+  /** Runs `run` at the next display frame, before its commit. */
+  frame(run: () => void): void;
+  /** Runs `run` in a task of its own, after the frame under way has committed. */
+  later(run: () => void): void;
+};
+
+// The display's own frames and tasks, taken as the app starts: showing a finished picture is the screen's work, not
+// the app's, so it goes on at the display's pace even where the app's clock is held or stepped by hand.
+const displayFrame = typeof requestAnimationFrame === 'function' ? requestAnimationFrame.bind(globalThis) : undefined;
+const displayTask = setTimeout.bind(globalThis);
+
+/** The page itself. */
+export const pageLateHost: LateHost = {
+  glOf: (canvas) => {
+    if (typeof HTMLCanvasElement === 'undefined' || !(canvas instanceof HTMLCanvasElement)) return null;
+    const gl = canvas.getContext('webgl2');
+    return gl && typeof gl.fenceSync === 'function' ? gl : null;
+  },
+  frame: (run) => void (displayFrame ?? ((next: () => void) => displayTask(next, 16)))(run),
+  later: (run) => void displayTask(run, 0),
+};
+
+const LATE = Symbol('presents late');
+
+/** The page's late canvases, once made. */
+let pagePipeline: Pipeline | undefined;
+
+/**
+ * Whether the GPU is still drawing what the page's canvases last sent: the main thread no longer waits for it in a
+ * frame, so what paces a dear view asks here before it draws a picture the screen could not show yet.
+ */
+export function lateDrawingOnGpu(): boolean {
+  return pagePipeline?.onGpu() ?? false;
+}
+
+/** Makes every on-screen canvas surface `kit` makes from now on draw off screen and present once its GPU is done. */
+export function presentCanvasesLate(kit: LateKit, host: LateHost = pageLateHost): void {
+  const marked = kit as LateKit & { [LATE]?: true };
+  if (marked[LATE]) return;
+  marked[LATE] = true;
+  const pipeline = new Pipeline(host);
+  pagePipeline = pipeline;
+  const makeSurface = kit.MakeWebGLCanvasSurface.bind(kit);
+  kit.MakeWebGLCanvasSurface = (canvas, ...rest) => {
+    const shown = makeSurface(canvas, ...rest);
+    const gl = shown ? host.glOf(canvas) : null;
+    if (!shown || !gl) return shown;
+    const back = shown.makeSurface(shown.imageInfo());
+    if (!back) return shown;
+    return new LatePresenter(kit, pipeline, gl, shown, back).surface;
+  };
+}
+
+/** The page's late surfaces, stepped together: send all, wait for all, show all. */
+class Pipeline {
+  private readonly presenters = new Set<LatePresenter>();
+  /** A step is scheduled: a task to send, or a frame to poll. */
+  private busy = false;
+
+  constructor(private readonly host: LateHost) {}
+
+  /** Some surface's drawing is sent and not yet shown. */
+  onGpu(): boolean {
+    for (const presenter of this.presenters) if (presenter.inFlight) return true;
+    return false;
+  }
+
+  add(presenter: LatePresenter): void {
+    this.presenters.add(presenter);
+  }
+
+  remove(presenter: LatePresenter): void {
+    this.presenters.delete(presenter);
+  }
+
+  /** Something new was drawn: it goes to the GPU in a task after the frame under way, never ahead of its readback. */
+  wake(): void {
+    if (this.busy) return;
+    this.busy = true;
+    this.host.later(this.send);
+  }
+
+  /** A surface sent outside the loop (a snapshot): its copy waits for the fences with the rest. */
+  watch(): void {
+    if (this.busy) return;
+    this.busy = true;
+    this.host.frame(this.poll);
+  }
+
+  private readonly send = (): void => {
+    this.busy = false;
+    let waiting = false;
+    for (const presenter of this.presenters) {
+      if (!presenter.inFlight) presenter.send();
+      waiting ||= presenter.inFlight;
+    }
+    if (waiting) this.watch();
+  };
+
+  /** At a frame, before its commit: once every surface's drawing is done, all are copied onto their canvases. */
+  private readonly poll = (): void => {
+    this.busy = false;
+    let done = true;
+    for (const presenter of this.presenters) done = presenter.finished() && done;
+    if (!done) return this.watch();
+    let drawn = false;
+    for (const presenter of this.presenters) {
+      presenter.present();
+      drawn ||= presenter.hasPending;
+    }
+    if (drawn) this.wake();
+  };
+}
+
+/** One canvas surface and its offscreen twin, with the state of the frame on its way to the screen. */
+class LatePresenter {
+  private recorder: Recorder | null = null;
+  private recording: KitCanvas | null = null;
+  /** The latest picture drawn, not yet sent to the GPU. */
+  private pending: Deletable | null = null;
+  /** The fence after the last picture sent to the GPU, not yet shown. */
+  private fence: unknown = null;
+  private deleted = false;
+  private readonly copy: Deletable & { setBlendMode(mode: unknown): void };
+  private readonly bounds: unknown;
+  private readonly real: Pick<LateSurface, 'getCanvas' | 'flush' | 'delete'>;
+
+  constructor(
+    private readonly kit: LateKit,
+    private readonly pipeline: Pipeline,
+    private readonly gl: FenceGl,
+    readonly surface: LateSurface,
+    private readonly back: LateSurface,
+  ) {
+    this.real = {
+      getCanvas: surface.getCanvas.bind(surface),
+      flush: surface.flush.bind(surface),
+      delete: surface.delete.bind(surface),
+    };
+    this.bounds = kit.LTRBRect(0, 0, surface.width(), surface.height());
+    // The copy replaces the canvas's pixels, so a transparent corner of the picture stays transparent.
+    this.copy = new kit.Paint();
+    this.copy.setBlendMode(kit.BlendMode.Src);
+    surface.getCanvas = this.getCanvas;
+    surface.flush = this.flush;
+    surface.makeImageSnapshot = this.makeImageSnapshot;
+    surface.delete = this.delete;
+    pipeline.add(this);
+  }
+
+  get inFlight(): boolean {
+    return this.fence !== null;
+  }
+
+  get hasPending(): boolean {
+    return this.pending !== null;
+  }
+
+  /** Whether the GPU is done with what was sent; a lost context signals nothing, so it counts as done. */
+  finished(): boolean {
+    if (this.fence === null) return true;
+    if (this.gl.isContextLost()) {
+      this.dropFence();
+      return true;
+    }
+    return this.gl.getSyncParameter(this.fence, this.gl.SYNC_STATUS) === this.gl.SIGNALED;
+  }
+
+  /** Copies the finished picture 1:1 onto the canvas. */
+  present(): void {
+    if (this.fence === null) return;
+    this.dropFence();
+    const image = this.back.makeImageSnapshot();
+    this.real.getCanvas().drawImage(image, 0, 0, this.copy);
+    this.real.flush();
+    // Kept, the image would make the next draw on the offscreen target copy it first.
+    image.delete();
+  }
+
+  /** Sends the latest picture to the GPU on the offscreen target, with a fence after it. */
+  send(): void {
+    const picture = this.pending;
+    if (!picture || this.gl.isContextLost()) return;
+    this.pending = null;
+    this.back.getCanvas().drawPicture(picture);
+    picture.delete();
+    this.back.flush();
+    this.dropFence();
+    this.fence = this.gl.fenceSync(this.gl.SYNC_GPU_COMMANDS_COMPLETE, 0);
+    this.gl.flush();
+  }
+
+  private readonly getCanvas = (): KitCanvas => {
+    if (!this.recording) {
+      this.recorder = new this.kit.PictureRecorder();
+      this.recording = this.recorder.beginRecording(this.bounds);
+    }
+    return this.recording;
+  };
+
+  private readonly flush = (): void => {
+    if (this.deleted || !this.recorder) return;
+    const picture = this.recorder.finishRecordingAsPicture();
+    this.recorder.delete();
+    this.recorder = null;
+    this.recording = null;
+    // Only the latest picture is drawn: one drawn over before the GPU was free is never sent.
+    this.pending?.delete();
+    this.pending = picture;
+    this.pipeline.wake();
+  };
+
+  /** A share reads the latest picture drawn, whether or not it is on screen yet. */
+  private readonly makeImageSnapshot = (bounds?: unknown): Deletable => {
+    this.flush();
+    if (this.pending) {
+      this.send();
+      this.pipeline.watch();
+    }
+    return this.back.makeImageSnapshot(bounds);
+  };
+
+  private readonly delete = (): void => {
+    if (this.deleted) return;
+    this.deleted = true;
+    this.pipeline.remove(this);
+    this.dropFence();
+    this.pending?.delete();
+    this.pending = null;
+    this.recorder?.delete();
+    this.recorder = null;
+    this.recording = null;
+    this.copy.delete();
+    this.back.delete();
+    this.real.delete();
+  };
+
+  private dropFence(): void {
+    if (this.fence === null) return;
+    this.gl.deleteSync(this.fence);
+    this.fence = null;
+  }
+}
