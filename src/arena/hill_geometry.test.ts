@@ -105,6 +105,30 @@ describe('hill surfaces', () => {
     }
   });
 
+  it.each([0, 0.5, Math.PI, 4])(
+    'makes each riser as a face made from its corners, sharing the corners of a facing neighbour (yaw %d)',
+    (yaw) => {
+      const cam = camera(0.3, yaw);
+      const risers = hillSurfaces(new ArenaHill([8, 5, 2.5]), cam).filter(isRiser);
+      const byBand = new Map<string, Face>();
+      for (const riser of risers) {
+        const made = new WorldFaces(cam).face([...riser.points], riser.color, { layer: 1, seams: riser.seams });
+        expect([riser.depth, riser.reach, riser.layer, riser.color]).toEqual([made.depth, made.reach, made.layer, made.color]);
+        byBand.set(`${riser.points[0]!.y}|${Math.round(Math.hypot(riser.points[0]!.x, riser.points[0]!.z))}|${segment(riser, 72)}`, riser);
+      }
+      let shared = 0;
+      for (const [key, riser] of byBand) {
+        const [y, radius, j] = key.split('|');
+        const next = byBand.get(`${y}|${radius}|${(Number(j) + 1) % 72}`);
+        if (!next || Number(j) === 71) continue;
+        expect(next.points[0]).toBe(riser.points[1]);
+        expect(next.points[3]).toBe(riser.points[2]);
+        shared++;
+      }
+      expect(shared).toBeGreaterThan(0);
+    },
+  );
+
   it('has segment 0 look back at segment 71', () => {
     // Seen from +z, segments 71 and 0 both face the eye.
     const faces = hillSurfaces(new ArenaHill([8]), camera());

@@ -325,14 +325,29 @@ const HILL_TURNS = ((): {
   return { sin, cos, midSin, midCos };
 })();
 
-/** The points of a circle of `radius` at height `y`, one per segment corner. */
-function circlePoints(radius: number, y: number): FieldPoint[] {
-  const { sin, cos } = HILL_TURNS;
-  const points = new Array<FieldPoint>(HILL_SEGMENTS + 1);
-  // Read once: a tide step makes every terrace's circles anew.
-  const Point = FieldPoint;
-  for (let j = 0; j <= HILL_SEGMENTS; j++) points[j] = new Point(radius * sin[j]!, y, radius * cos[j]!);
-  return points;
+/** Corner `j` of the circle of `radius` at height `y`, made once into `corners`: risers that meet share it. */
+function cornerOf(corners: (FieldPoint | undefined)[], j: number, radius: number, y: number): FieldPoint {
+  let corner = corners[j];
+  if (corner === undefined) {
+    corner = new FieldPoint(radius * HILL_TURNS.sin[j]!, y, radius * HILL_TURNS.cos[j]!);
+    corners[j] = corner;
+  }
+  return corner;
+}
+
+/**
+ * A riser quad as `WorldFaces.face` makes it, its sort keys summed corner by corner in the same order: a tide step
+ * makes every terrace's risers anew.
+ */
+function riserFace(camera: FieldCamera, points: readonly FieldPoint[], color: number, seams: number): Face {
+  const { eye, forward, level } = camera;
+  const [p, q, r, s] = points as readonly [FieldPoint, FieldPoint, FieldPoint, FieldPoint];
+  const cx = (0 + p.x + q.x + r.x + s.x) / 4;
+  const cy = (0 + p.y + q.y + r.y + s.y) / 4;
+  const cz = (0 + p.z + q.z + r.z + s.z) / 4;
+  const depth = (cx - eye.x) * forward.x + (cy - eye.y) * forward.y + (cz - eye.z) * forward.z;
+  const reach = (cx - eye.x) * level.x + (cy - eye.y) * level.y + (cz - eye.z) * level.z;
+  return new Face(points, color >>> 0, 1, depth, reach, seams);
 }
 
 function makeHillSurfaces(hill: ArenaHill, camera: FieldCamera): Face[] {
@@ -362,13 +377,19 @@ function makeHillSurfaces(hill: ArenaHill, camera: FieldCamera): Face[] {
       facing[j] = (eye.x - outer * sin) * sin + (eye.z - outer * cos) * cos > 0;
     }
     const riser = tint(color, 0.28);
-    // Neighbouring risers share their corners: a band makes each point once.
-    const outerTop = circlePoints(outer, top);
-    const outerLow = circlePoints(outer, lower);
+    // Neighbouring risers share their corners: a band makes each point once, and only those of risers it makes.
+    const outerTop = new Array<FieldPoint | undefined>(HILL_SEGMENTS + 1);
+    const outerLow = new Array<FieldPoint | undefined>(HILL_SEGMENTS + 1);
     for (let j = 0; j < HILL_SEGMENTS; j++) {
       if (!facing[j]) continue;
       const seams = 4 | (facing[(j + HILL_SEGMENTS - 1) % HILL_SEGMENTS] ? 8 : 0);
-      world.quad([outerLow[j]!, outerLow[j + 1]!, outerTop[j + 1]!, outerTop[j]!], riser, { layer: 1, seams });
+      const points = [
+        cornerOf(outerLow, j, outer, lower),
+        cornerOf(outerLow, j + 1, outer, lower),
+        cornerOf(outerTop, j + 1, outer, top),
+        cornerOf(outerTop, j, outer, top),
+      ];
+      world.faces.push(riserFace(camera, points, riser, seams));
     }
   }
   return world.faces;

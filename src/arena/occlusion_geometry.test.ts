@@ -55,6 +55,27 @@ describe('hull', () => {
         [0, 4],
       ],
     ],
+    [
+      'a hexagon round inner points comes back from its leftmost corner, the lower chain then the upper',
+      [
+        [2, 1],
+        [0, 2],
+        [3, 4],
+        [1, 0],
+        [1, 4],
+        [3, 0],
+        [4, 2],
+        [2, 3],
+      ],
+      [
+        [0, 2],
+        [1, 0],
+        [3, 0],
+        [4, 2],
+        [3, 4],
+        [1, 4],
+      ],
+    ],
   ])('%s', (_, points, expected) => {
     const hulled = hull(points.map(([x, y]) => ({ x: x!, y: y! })));
     expect(hulled.map((p) => [p.x, p.y])).toEqual(expected);

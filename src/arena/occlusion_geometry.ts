@@ -11,25 +11,31 @@ const CUT_HALF_WIDTH = 1.5;
 
 /** The convex hull (monotone chain); collinear points are dropped. */
 export function hull(points: readonly Offset[]): Offset[] {
-  const sorted = [...points].sort((a, b) => a.x - b.x || a.y - b.y);
+  const sorted = [...points].sort(byXThenY);
   if (sorted.length < 3) return sorted;
-  const chain = (ordered: readonly Offset[]) => {
-    const out: Offset[] = [];
-    for (const p of ordered) {
-      while (out.length >= 2) {
-        const o = out[out.length - 2]!;
-        const a = out[out.length - 1]!;
-        if ((a.x - o.x) * (p.y - o.y) - (a.y - o.y) * (p.x - o.x) > 0) break;
-        out.pop();
-      }
-      out.push(p);
+  // The lower chain left to right, then the upper right to left, into one list: a tide step hulls every terrace.
+  const out: Offset[] = [];
+  chainInto(out, sorted, 0, sorted.length, 1);
+  chainInto(out, sorted, sorted.length - 1, -1, -1);
+  return out;
+}
+
+const byXThenY = (a: Offset, b: Offset) => a.x - b.x || a.y - b.y;
+
+/** Appends the monotone chain of `sorted` from `from` up to `to` (stepping by `step`) to `out`, less its last point. */
+function chainInto(out: Offset[], sorted: readonly Offset[], from: number, to: number, step: 1 | -1): void {
+  const start = out.length;
+  for (let k = from; k !== to; k += step) {
+    const p = sorted[k]!;
+    while (out.length - start >= 2) {
+      const o = out[out.length - 2]!;
+      const a = out[out.length - 1]!;
+      if ((a.x - o.x) * (p.y - o.y) - (a.y - o.y) * (p.x - o.x) > 0) break;
+      out.pop();
     }
-    out.pop();
-    return out;
-  };
-  const lower = chain(sorted);
-  const upper = chain([...sorted].reverse());
-  return lower.concat(upper);
+    out.push(p);
+  }
+  out.pop();
 }
 
 /** The sines and cosines of the silhouette's angles, each as `terraceHulls` turns it. */
