@@ -281,6 +281,24 @@ describe('glintOutline', () => {
     expect(ys[17]).toBeCloseTo(half(0), 9);
   });
 
+  it.each([
+    ['calm', 0.4, 0],
+    ['rough', 1, 1],
+  ])('sways each sample by the slow wave and the ripple at its turn along the streak, %s', (_, chop, ripple) => {
+    const phase = 2;
+    const t = 1.3;
+    glintOutline({ ...streak, phase }, t, chop, ripple, sink);
+    const breath = 0.1 * Math.sin(0.55 * t + phase) + 0.9;
+    for (let j = 0; j < 9; j++) {
+      const u = (j / 8) * Math.PI;
+      const wave = chop * Math.sin(1.6 * u + phase + 0.58 * t) + 0.9 * ripple * Math.sin(5 * u + 3 * phase + 2.3 * t);
+      const shift = 0.05 * wave + 0.1 * chop * Math.sin(0.38 * t + 0.7 * phase);
+      const half = 0.04 * (0.75 * Math.sin(u) + 0.25) * breath;
+      expect(ys[j]).toBeCloseTo(10 * (shift - half), 9);
+      expect(ys[17 - j]).toBeCloseTo(10 * (shift + half), 9);
+    }
+  });
+
   it('adds the fast ripple only in rough weather', () => {
     glintOutline(streak, 1.3, 1, 0, sink);
     const calm = [...ys];

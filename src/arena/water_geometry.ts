@@ -226,6 +226,23 @@ const waves = {
   right: new Float64Array((STREAKS + 1) * SAMPLES),
 };
 
+/**
+ * What of a sample's wave is the same in every frame, at `u` = j / (SAMPLES − 1) · π along the streak: the slow
+ * wave's 1.6 u, the ripple's 5 u and the thickness profile 0.75 sin u + 0.25. A moving frame sways every streak.
+ */
+const SAMPLE_TURNS = (() => {
+  const slow = new Float64Array(SAMPLES);
+  const fast = new Float64Array(SAMPLES);
+  const swell = new Float64Array(SAMPLES);
+  for (let j = 0; j < SAMPLES; j++) {
+    const u = (j / (SAMPLES - 1)) * Math.PI;
+    slow[j] = 1.6 * u;
+    fast[j] = 5 * u;
+    swell[j] = 0.75 * Math.sin(u) + 0.25;
+  }
+  return { slow, fast, swell };
+})();
+
 /** Where the streak's offsets at `seconds` start in `waves`, worked out unless kept; the last slot is never kept. */
 function waveOffsets(streak: WaterReflection, seconds: number, chop: number, ripple: number): number {
   const p = streak.phase;
@@ -242,12 +259,12 @@ function waveOffsets(streak: WaterReflection, seconds: number, chop: number, rip
   const s1 = Math.sin(0.38 * t + 0.7 * p);
   const s2 = Math.sin(0.55 * t + p);
   const breath = 0.1 * s2 + 0.9;
+  const { slow, fast, swell } = SAMPLE_TURNS;
   for (let j = 0; j < SAMPLES; j++) {
-    const u = (j / (SAMPLES - 1)) * Math.PI;
-    let wave = chop * Math.sin(1.6 * u + p + 0.58 * t);
-    if (ripple > 0) wave += 0.9 * ripple * Math.sin(5 * u + 3 * p + 2.3 * t);
+    let wave = chop * Math.sin(slow[j]! + p + 0.58 * t);
+    if (ripple > 0) wave += 0.9 * ripple * Math.sin(fast[j]! + 3 * p + 2.3 * t);
     const shift = streak.sway * wave + 0.1 * chop * s1;
-    const half = streak.thickness * (0.75 * Math.sin(u) + 0.25) * breath;
+    const half = streak.thickness * swell[j]! * breath;
     waves.left[at + j] = shift - half;
     waves.right[at + j] = shift + half;
   }
