@@ -886,6 +886,29 @@ describe('one painter across builds', () => {
       third.disposeCaches();
     });
 
+    it('reads the bytes of a new ground only where kept images were rendered at its crops and pixel ratio', () => {
+      const looked = jest.spyOn(GroundCache.prototype as unknown as { depiction(): unknown }, 'depiction');
+      const rasterized = (painter: SpatialArenaPainter) =>
+        (painter as unknown as { groundCache: { rasterized: boolean } }).groundCache.rasterized;
+      const first = new SpatialArenaPainter({ ...base, pixelRatio: 2 });
+      settle(first);
+      const firstPaint = (painter: SpatialArenaPainter, size = SIZE) => {
+        looked.mockClear();
+        drawOffscreen(size.width, size.height, (canvas) => painter.paint(canvas, size));
+        return [looked.mock.calls.length, rasterized(painter)];
+      };
+      const same = new SpatialArenaPainter({ ...base, pixelRatio: 2 });
+      const wider = new SpatialArenaPainter({ ...base, pixelRatio: 2 });
+      const denser = new SpatialArenaPainter({ ...base, pixelRatio: 3 });
+      expect([firstPaint(same), firstPaint(wider, { width: 390, height: 360 }), firstPaint(denser)]).toEqual([
+        [1, true],
+        [0, false],
+        [0, false],
+      ]);
+      looked.mockRestore();
+      for (const painter of [first, same, wider, denser]) painter.disposeCaches();
+    });
+
     it.each([
       ['a field of another size', { pixelRatio: 2 }, { width: 390, height: 360 }],
       ['another pixel ratio', { pixelRatio: 3 }, SIZE],

@@ -213,7 +213,7 @@ export class GroundCache {
     const crop = inflateRect(whole, GROUND_PAD);
     if (!this.groundPicture || !sameRect(crop, this.crop)) {
       this.rebuild(crop, whole);
-      if (!this.tiding) this.adopt(this.depiction());
+      if (!this.tiding && this.mayAdopt()) this.adopt(this.depiction());
     }
     if (!this.groundImage && !this.rasterTried) {
       this.version++;
@@ -296,8 +296,21 @@ export class GroundCache {
       if (!bytes) return undefined;
       depicts.push(bytes);
     }
+    return { key: `${this.keyStart()}${digest(depicts)}`, depicts };
+  }
+
+  /** What a kept set's key starts with when it was rendered at this cache's crops and pixel ratio. */
+  private keyStart(): string {
     const crops = [this.crop, this.cropB, this.cropC].map((r) => `${r.left},${r.top},${r.right},${r.bottom}`).join(';');
-    return { key: `${this.ratio}|${crops}|${digest(depicts)}`, depicts };
+    return `${this.ratio}|${crops}|`;
+  }
+
+  /** Whether a kept set was rendered at these crops: else none can depict this ground, and the pictures need no bytes. */
+  private mayAdopt(): boolean {
+    if (!this.canRaster || sharedGrounds.size === 0) return false;
+    const start = this.keyStart();
+    for (const key of sharedGrounds.keys()) if (key.startsWith(start)) return true;
+    return false;
   }
 
   /** Draws the kept images of the same ground, when the store has them; true when it did. */
