@@ -801,8 +801,13 @@ describe('one painter across builds', () => {
     parts.mockClear();
     painter.update(moved({ livePrice: base.livePrice * 0.9 }));
     draw(painter);
+    expect(parts.mock.calls.map(([, part]) => part)).toEqual(['moving', 'upperMoving']);
+    parts.mockClear();
+    painter.update(moved({ livePrice: base.livePrice * 0.9, camera: aside.camera }));
+    draw(painter);
     expect(parts.mock.calls.map(([, part]) => part)).toEqual(['still', 'moving', 'upperStill', 'upperMoving']);
     painter.disposeCaches();
+    parts.mockRestore();
   });
 
   it('keeps its ground images across a build that leaves the world', () => {

@@ -322,14 +322,13 @@ export class SpatialArenaPainter extends ArenaPainterLabels {
     });
   }
 
-  /** Frees the world's geometry and its painters, to be built again at the next paint; a tide keeps the flat ground. */
+  /**
+   * Frees the world's geometry and its painters, to be built again at the next paint. The ground keeps its still
+   * recordings, drawn again only where they draw other faces; a tide keeps the flat ground.
+   */
   protected dropWorld(tide = false): void {
-    if (tide) {
-      this.groundCache?.retide();
-    } else {
-      this.groundCache?.dispose();
-      this.groundCache = undefined;
-    }
+    if (tide) this.groundCache?.retide();
+    else this.groundCache?.renew();
     this.waterCache?.dispose();
     this.waterCache = undefined;
     if (!tide) {

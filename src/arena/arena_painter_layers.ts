@@ -9,7 +9,7 @@ import { FieldPoint } from './field_geometry';
 import { flagBounds, type Face } from './hill_geometry';
 import { GroundCache } from './ground_cache_painter';
 import { recordGlow } from './ground_glow_painter';
-import { paintBackdrop, recordGround, upperStillFaces, type GroundRange } from './ground_painter';
+import { paintBackdrop, recordGround, stillFaces, upperStillFaces, type GroundRange } from './ground_painter';
 import { ratBounds } from './holder_placement';
 import { paintDepthPass, withProps } from './depth_pass';
 import { CrowdGlowPainter } from './crowd_glow_painter';
@@ -36,6 +36,10 @@ export abstract class ArenaPainterLayers extends ArenaPainterWorldPass {
 
   /** Ground, still water and glints: two cached layers with the glints drawn fresh between them. */
   protected paintGround(canvas: SkCanvas, whole: Rect): void {
+    if (this.groundCache && this.groundCache.pixelRatio !== this.pixelRatio) {
+      this.groundCache.dispose();
+      this.groundCache = undefined;
+    }
     this.groundCache ??= new GroundCache(
       {
         record: (layer, crop, part) => {
@@ -51,6 +55,7 @@ export abstract class ArenaPainterLayers extends ArenaPainterWorldPass {
         backdrop: (layer, band, area) => paintBackdrop(layer, area, band),
         glints: (layer) => this.water.paintReflections(layer, this.waterSeconds, this.frameWeather, this.world.faces),
         hasWater: () => this.water.waterEnd >= 0,
+        still: () => stillFaces(this.world.faces, this.groundRange),
         upperStill: () => upperStillFaces(this.world.faces, this.groundRange),
       },
       this.pixelRatio,

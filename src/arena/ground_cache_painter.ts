@@ -27,6 +27,8 @@ export type GroundLayers = {
   backdrop(canvas: SkCanvas, band: Rect, whole: Rect): void;
   glints(canvas: SkCanvas): void;
   hasWater(): boolean;
+  /** What the `still` part draws: its recording is kept while this stays the same. */
+  still(): readonly object[];
   /** What the `upperStill` part draws: its recording is kept while this stays the same. */
   upperStill(): readonly object[];
 };
@@ -161,9 +163,10 @@ export class GroundCache {
   private groundImage: SkImage | undefined;
   private nearPicture: SkPicture | undefined;
   private nearImage: SkImage | undefined;
-  /** The still part of the lower layer and its bounds, over `stillCrop`. */
+  /** The still part of the lower layer, its bounds and what it drew, over `stillCrop`. */
   private stillPicture: SkPicture | undefined;
   private stillBounds: Rect | undefined;
+  private stillOf: readonly object[] = [];
   private stillCrop: Rect = EMPTY_RECT;
   /** The standing start of the upper layer, its bounds and what it drew, over `upperStillCrop`. */
   private upperStillPicture: SkPicture | undefined;
@@ -178,6 +181,8 @@ export class GroundCache {
   private rasterTried = false;
   private imagePaint: SkPaint | undefined;
   private readonly ratio: number;
+  /** The pixel ratio the cache was made for. */
+  readonly pixelRatio: number;
   /** Without a known pixel ratio the pictures are drawn every frame, never as images of a guessed size. */
   private readonly canRaster: boolean;
   /** The images this cache draws when another painter's (or its own, handed to the store) depict its ground. */
@@ -189,6 +194,7 @@ export class GroundCache {
     private readonly layers: GroundLayers,
     pixelRatio: number,
   ) {
+    this.pixelRatio = pixelRatio;
     this.canRaster = pixelRatio > 0;
     this.ratio = this.canRaster ? pixelRatio : 1;
   }
@@ -207,7 +213,7 @@ export class GroundCache {
     const crop = inflateRect(whole, GROUND_PAD);
     if (!this.groundPicture || !sameRect(crop, this.crop)) {
       this.rebuild(crop, whole);
-      if (!this.tiding) this.adopt(this.depiction());
+      if (!this.tiding && this.mayAdopt()) this.adopt(this.depiction());
     }
     if (!this.groundImage && !this.rasterTried) {
       this.version++;
@@ -244,10 +250,21 @@ export class GroundCache {
     this.tiding = true;
   }
 
+  /**
+   * Lets go of the whole ground as a new world asks, as a new cache would, but keeps the still recordings: the next
+   * paint records them again only where they draw other faces (a camera move, the water coming or going).
+   */
+  renew(): void {
+    this.release();
+    this.version = 0;
+    this.tiding = false;
+  }
+
   dispose(): void {
     this.release();
     this.stillPicture?.dispose();
     this.stillPicture = undefined;
+    this.stillOf = [];
     this.upperStillPicture?.dispose();
     this.upperStillPicture = undefined;
     this.upperStillOf = [];
@@ -279,8 +296,21 @@ export class GroundCache {
       if (!bytes) return undefined;
       depicts.push(bytes);
     }
+    return { key: `${this.keyStart()}${digest(depicts)}`, depicts };
+  }
+
+  /** What a kept set's key starts with when it was rendered at this cache's crops and pixel ratio. */
+  private keyStart(): string {
     const crops = [this.crop, this.cropB, this.cropC].map((r) => `${r.left},${r.top},${r.right},${r.bottom}`).join(';');
-    return { key: `${this.ratio}|${crops}|${digest(depicts)}`, depicts };
+    return `${this.ratio}|${crops}|`;
+  }
+
+  /** Whether a kept set was rendered at these crops: else none can depict this ground, and the pictures need no bytes. */
+  private mayAdopt(): boolean {
+    if (!this.canRaster || sharedGrounds.size === 0) return false;
+    const start = this.keyStart();
+    for (const key of sharedGrounds.keys()) if (key.startsWith(start)) return true;
+    return false;
   }
 
   /** Draws the kept images of the same ground, when the store has them; true when it did. */
@@ -308,11 +338,13 @@ export class GroundCache {
     this.version = 0;
     this.rasterTried = false;
     this.crop = crop;
-    if (!this.stillPicture || !sameRect(crop, this.stillCrop)) {
+    const flat = this.layers.still();
+    if (!this.stillPicture || !sameRect(crop, this.stillCrop) || !sameFaces(flat, this.stillOf)) {
       this.stillPicture?.dispose();
       const still = this.recordLayer(crop, 'still');
       this.stillPicture = still.picture;
       this.stillBounds = still.bounds;
+      this.stillOf = flat;
       this.stillCrop = crop;
     }
     const lower = this.recordLayer(crop, 'moving');

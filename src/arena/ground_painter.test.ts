@@ -337,6 +337,81 @@ describe('recordGround joins and crops', () => {
 });
 
 describe('GroundCache', () => {
+  const FLAT: readonly object[] = [{}, {}];
+
+  /** A cache over layers that record a square, drawing `flat` and `standing` as their still faces, and its paint. */
+  const cacheOf = (faces: { flat: readonly object[]; standing: readonly object[] }, parts: string[]) => {
+    const fill = Skia.Paint();
+    const cache = new GroundCache(
+      {
+        record(canvas, _crop, part) {
+          parts.push(part);
+          canvas.drawRect(Skia.XYWHRect(10, 10, 20, 20), fill);
+          return rectLTWH(10, 10, 20, 20);
+        },
+        backdrop: () => undefined,
+        glints: () => undefined,
+        hasWater: () => true,
+        still: () => faces.flat,
+        upperStill: () => faces.standing,
+      },
+      0,
+    );
+    const paint = (width = 200) => {
+      const recorder = Skia.PictureRecorder();
+      cache.paint(recorder.beginRecording(Skia.XYWHRect(0, 0, width, 150)), rectLTWH(0, 0, width, 150), { x: 0, y: 0 });
+      recorder.finishRecordingAsPicture().dispose();
+      recorder.dispose();
+    };
+    return {
+      paint,
+      dispose: () => {
+        cache.dispose();
+        fill.dispose();
+      },
+      cache,
+    };
+  };
+
+  it.each([
+    ['the same faces', (f: { flat: object[]; standing: object[] }) => f, () => 200, ['moving', 'upperMoving']],
+    [
+      'the same faces in a new list',
+      (f: { flat: object[]; standing: object[] }) => ({ flat: [...f.flat], standing: [...f.standing] }),
+      () => 200,
+      ['moving', 'upperMoving'],
+    ],
+    [
+      'other flat faces (a camera move)',
+      (f: { flat: object[]; standing: object[] }) => ({ ...f, flat: [{}, ...f.flat.slice(1)] }),
+      () => 200,
+      ['still', 'moving', 'upperMoving'],
+    ],
+    [
+      'one flat face fewer (the water gone)',
+      (f: { flat: object[]; standing: object[] }) => ({ ...f, flat: f.flat.slice(1) }),
+      () => 200,
+      ['still', 'moving', 'upperMoving'],
+    ],
+    [
+      'other standing faces',
+      (f: { flat: object[]; standing: object[] }) => ({ ...f, standing: [{}] }),
+      () => 200,
+      ['moving', 'upperStill', 'upperMoving'],
+    ],
+    ['a wider field', (f: { flat: object[]; standing: object[] }) => f, () => 240, ['still', 'moving', 'upperStill', 'upperMoving']],
+  ])('across a new world with %s, records again only the still parts that draw otherwise', (_name, next, width, again) => {
+    const parts: string[] = [];
+    const faces = { flat: [{}, {}], standing: [{}, {}] };
+    const { paint, dispose, cache } = cacheOf(faces, parts);
+    paint();
+    Object.assign(faces, next(faces));
+    cache.renew();
+    paint(width());
+    dispose();
+    expect(parts).toEqual([...['still', 'moving', 'upperStill', 'upperMoving'], ...again]);
+  });
+
   it('keeps the standing start of the upper layer through a tide until what it draws changes', () => {
     const parts: string[] = [];
     const fill = Skia.Paint();
@@ -350,6 +425,7 @@ describe('GroundCache', () => {
       backdrop: () => undefined,
       glints: () => undefined,
       hasWater: () => true,
+      still: () => FLAT,
       upperStill: () => standing,
     };
     const cache = new GroundCache(layers, 0);

@@ -423,6 +423,15 @@ function standingEnd(faces: readonly Face[], from: number, to: number): number {
   return end;
 }
 
+/** The faces `still` draws, in its order, so a cache can tell whether its recording still holds. */
+export function stillFaces(faces: readonly Face[], range: GroundRange): readonly Face[] {
+  const drawn: Face[] = [];
+  for (const face of faces) if (face.layer === 0) drawn.push(face);
+  const stillEnd = range.waterEnd >= 0 ? range.waterStart : 0;
+  for (let i = 0; i < stillEnd; i++) if (faces[i]!.layer === 1) drawn.push(faces[i]!);
+  return drawn;
+}
+
 /** The faces `upperStill` draws, so a cache can tell whether its recording still holds. */
 export function upperStillFaces(faces: readonly Face[], range: GroundRange): readonly Face[] {
   const from = range.waterEnd >= 0 ? range.waterEnd : range.worldFaces;
