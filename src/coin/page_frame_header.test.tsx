@@ -258,7 +258,7 @@ describe("the header's share button over the page's builds", () => {
       expect.arrayContaining([props.record!.symbol, 'New wallets', '40 in an hour', 'Selling', 'Two sellers for each buyer']),
     );
     const inputs = jest.mocked(shareArena).mock.calls[0][0];
-    expect(inputs.fonts()).toEqual(expect.objectContaining({ texts: asked }));
+    expect(await inputs.fonts()).toEqual(expect.objectContaining({ texts: asked }));
     expect(inputs.insights().map((shared) => shared.title)).toEqual(['New wallets', 'Selling']);
   });
 });

@@ -358,12 +358,11 @@ export function ArenaShareButton(props: ArenaShareButtonProps) {
     const deck = IntelShareDeck.of(insights);
     const standing = deck.isEmpty ? undefined : standPicker(setPicker, deck.cards.length + deck.more);
     try {
-      // The flow that freezes, draws and shares loads on the first press: a first visit need not carry it. The
-      // fonts load for what this share draws, not on every build of the page.
-      const [{ shareArena }, fonts] = await Promise.all([
-        import('./arena_share_flow'),
-        paintFontsFor(latest.current.locale, paintedTexts(asked, l, deck)),
-      ]);
+      // The fonts load for what this share draws, not on every build of the page; the flow waits for them once the
+      // arena is frozen. The flow that freezes, draws and shares loads on the first press: a first visit need not
+      // carry it.
+      const fonts = paintFontsFor(latest.current.locale, paintedTexts(asked, l, deck));
+      const { shareArena } = await import('./arena_share_flow');
       await shareArena(
         { ...asked, insights: () => insights, origin, now: platform.clock.now(), fonts: () => fonts },
         {
