@@ -1,9 +1,10 @@
 // Must come first: it stands in for React's developer tools hook before a renderer loads.
 import { counting } from '../ui/render_count_testing';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, Text as NativeText, View } from 'react-native';
 
 import { ArenaPricePoint } from '../core/records/arena_price_point';
+import { BramoFormat } from '../l10n/bramo_format';
 import { L } from '../l10n/l';
 import { makeLocale } from '../l10n/locale';
 import { LocaleScope } from '../l10n/locale_scope';
@@ -217,6 +218,79 @@ describe('a build of the header over its trending and age lines', () => {
     await rebuilt(shown, { trending: { rank: 1, traders: 2400 }, listedAge: '4h' });
     expect(screen.getByTestId('arena-trending-line').props.accessibilityLabel).toBe('#1 trending · 2.4K traders in 24h');
     expect(screen.getByTestId('arena-coin-age').props.accessibilityLabel).toBe(L.en.arenaCoinAgeSemantics('4h'));
+  });
+});
+
+describe('a build of the header over its fitted lines, where widths read at once', () => {
+  renderingSetup();
+
+  // As the web's elements do: each line's measuring copy as wide as its text (7 px a glyph), each box `box` wide.
+  let box = 200;
+  let reads = 0;
+  beforeEach(() => {
+    box = 200;
+    const widths = [
+      [View.prototype, () => box],
+      [NativeText.prototype, (text: string) => 7 * text.length],
+    ] as const;
+    for (const [kind, width] of widths) {
+      Object.defineProperty(kind, 'offsetWidth', {
+        configurable: true,
+        get(this: { props: { onLayout?: unknown; children?: unknown } }) {
+          if (!this.props.onLayout) return undefined;
+          reads++;
+          return width(String(this.props.children));
+        },
+      });
+    }
+  });
+  afterEach(() => {
+    for (const kind of [View.prototype, NativeText.prototype]) delete (kind as { offsetWidth?: number }).offsetWidth;
+  });
+
+  /** The header shown, then built again with `next` (new objects, as each page build makes): the widths read. */
+  async function rebuilt(next: Partial<CoinPageHeaderProps>, narrower?: number) {
+    L.deviceLocales = () => [makeLocale('en')];
+    const seconds = new ValueNotifier(NOW);
+    const taps = props(record());
+    const drawn = (over: Partial<CoinPageHeaderProps>) => (
+      <LocaleScope>
+        <SecondClock seconds={seconds}>
+          <CoinPageHeader
+            {...props(record(), { ...taps, ...over, point: new ArenaPricePoint(over.shownPrice ?? record().price, NOW - 1_000) })}
+          />
+        </SecondClock>
+      </LocaleScope>
+    );
+    const view = render(drawn({}));
+    await act(async () => undefined);
+    reads = 0;
+    if (narrower !== undefined) box = narrower;
+    view.rerender(drawn(next));
+    await act(async () => undefined);
+    return reads;
+  }
+
+  const fontSize = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style).fontSize as number;
+
+  test.each<[string, Partial<CoinPageHeaderProps>, number | undefined, boolean]>([
+    ['the same values read no width', {}, undefined, false],
+    ['a new price reads the figure and its change again', { shownPrice: record().price * 3 }, undefined, true],
+    ['a narrower screen reads every line again', { screenWidth: 370 }, 40, true],
+    ['the chart button coming reads every line again', { freeRoom: 100 }, 40, true],
+  ])('%s', async (_case, next, narrower, read) => {
+    const count = await rebuilt(next, narrower);
+    if (read) expect(count).toBeGreaterThan(0);
+    else expect(count).toBe(0);
+  });
+
+  test('a new price reaches the figure, and a narrower box shrinks the ticker and the figure in the build that narrows it', async () => {
+    await rebuilt({ shownPrice: record().price * 3 });
+    expect(text('arena-header-price')).toBe(BramoFormat.money(record().capAt(record().price * 3)));
+    const wide = [fontSize('home-coin-symbol'), fontSize('arena-header-price')];
+    await rebuilt({ screenWidth: 370 }, 12);
+    expect(fontSize('home-coin-symbol')).toBeLessThan(wide[0]);
+    expect(fontSize('arena-header-price')).toBeLessThan(wide[1]);
   });
 });
 

@@ -213,6 +213,7 @@ export function CoinPageHeader(props: CoinPageHeaderProps) {
   const label = pricePointLabel(props.point, props.now);
   const { mint, symbol, name, icon } = coin;
   const avatarCoin = useMemo(() => ({ mint, symbol, name, image: icon }), [mint, symbol, name, icon]);
+  const fit = fitRoom(props, layout, chartButton);
   return (
     <View testID="arena-header" style={[styles.header, { top: props.top }]}>
       <View style={styles.columns}>
@@ -237,7 +238,7 @@ export function CoinPageHeader(props: CoinPageHeaderProps) {
                 // Held to the column: a long ticker shrinks to fit instead of running under the chart button.
                 style={styles.tickerPress}
               >
-                <FitText testID="home-coin-symbol" minimumFontScale={0.6} style={styles.ticker}>
+                <FitText testID="home-coin-symbol" minimumFontScale={0.6} style={styles.ticker} room={fit}>
                   {coin.symbol}
                 </FitText>
               </Pressable>
@@ -257,6 +258,7 @@ export function CoinPageHeader(props: CoinPageHeaderProps) {
           {layout.priceLine ? (
             <FitText
               testID="arena-token-price"
+              room={fit}
               accessibilityLabel={l.appTokenPrice(coinPrice(coin.mint, props.point.price), label)}
               style={[styles.tokenPrice, { color: props.delayed || !props.point.fresh(props.now) ? Palette.sell : Palette.muted }]}
             >
@@ -284,7 +286,7 @@ export function CoinPageHeader(props: CoinPageHeaderProps) {
             <Icon name="candlestick-chart" size={22} color={Palette.light} />
           </Pressable>
         ) : null}
-        <PriceColumn {...props} layout={layout} label={label} room={room} />
+        <PriceColumn {...props} layout={layout} label={label} room={room} fit={fit} />
       </View>
       {props.retry ? (
         <Pressable testID="arena-retry" accessibilityRole="button" disabled={props.retryBusy} onPress={props.onRetry} style={styles.retry}>
@@ -295,7 +297,7 @@ export function CoinPageHeader(props: CoinPageHeaderProps) {
   );
 }
 
-function PriceColumn(props: CoinPageHeaderProps & { layout: Layout; label: string; room: number }) {
+function PriceColumn(props: CoinPageHeaderProps & { layout: Layout; label: string; room: number; fit: string }) {
   const l = useL();
   const { coin, layout } = props;
   const stock = coin.stock !== undefined;
@@ -312,17 +314,17 @@ function PriceColumn(props: CoinPageHeaderProps & { layout: Layout; label: strin
         onPress={props.onMarketDetails}
         style={styles.figureRow}
       >
-        <FitText testID="arena-header-price" minimumFontScale={0.45} boxStyle={styles.figureBox} style={styles.figure}>
+        <FitText testID="arena-header-price" minimumFontScale={0.45} boxStyle={styles.figureBox} style={styles.figure} room={props.fit}>
           {figure}
         </FitText>
         <View testID="arena-market-details-hint">
           <Icon name="chevron-right" size={18} color={Palette.muted} />
         </View>
       </Pressable>
-      <ChangeRow {...props} />
+      <ChangeRow {...props} fit={props.fit} />
       {layout.athLine && props.athDistance !== undefined ? (
         <Pressable onPress={props.onMarketDetails} accessibilityRole="button">
-          <FitText testID="arena-header-ath" style={styles.ath}>
+          <FitText testID="arena-header-ath" style={styles.ath} room={props.fit}>
             {athText(props.athDistance, l.appFromAth)}
           </FitText>
         </Pressable>
@@ -335,7 +337,7 @@ function PriceColumn(props: CoinPageHeaderProps & { layout: Layout; label: strin
   );
 }
 
-function ChangeRow(props: CoinPageHeaderProps) {
+function ChangeRow(props: CoinPageHeaderProps & { fit: string }) {
   const l = useL();
   const line = changeLine(
     {
@@ -358,6 +360,8 @@ function ChangeRow(props: CoinPageHeaderProps) {
       wrapLines={2}
       boxStyle={styles.changeBox}
       style={[styles.change, { color: css(line.colour) }]}
+      // The row beside the line differs by its kind: the flip icon follows a window's change only.
+      room={`${props.fit} ${line.kind}`}
     >
       {line.text}
     </FitText>
@@ -494,6 +498,14 @@ const TokenActionsLead = memo(function TokenActionsLead({ mint, record, perp, li
 /** What the room of the lines under the ticker turns on: the column's width, the avatar, the actions in its row. */
 function tickerRoom(rowWidth: number, layout: Layout): string {
   return `${rowWidth} ${layout.avatar} ${layout.ownRow}`;
+}
+
+/**
+ * What the boxes of the header's fitted lines turn on besides their own texts: the columns' width, the avatar, the
+ * actions beside the ticker and the lines placed under it or the price.
+ */
+function fitRoom(props: CoinPageHeaderProps, layout: Layout, chartButton: boolean): string {
+  return `${props.screenWidth} ${chartButton} ${layout.avatar} ${layout.ownRow} ${layout.badge} ${layout.age} ${props.perp}`;
 }
 
 /** The width the header's two columns share (5 to 3), beside the chart button when it shows. */

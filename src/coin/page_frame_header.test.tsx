@@ -1,5 +1,9 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ComponentProps } from 'react';
+
+import { ArenaInsight, InsightSeverity } from '../core/records/arena_insight';
+import { shareArena } from '../social/arena_share_flow';
+import { paintFontsFor } from '../ui/paint_fonts';
 
 import { ArenaCandle, ArenaCandleSnapshot } from '../core/records/arena_candles';
 import { ArenaPricePoint } from '../core/records/arena_price_point';
@@ -14,8 +18,23 @@ import { PriceChartState, type PriceChartArgs } from './price_chart_state';
 import { PRICE_LABELS_PART } from './price_labels_part';
 import { SecondClock } from './second_clock';
 
-// The share button paints its cards; here it only has to stand in the header.
-jest.mock('../social/arena_share', () => ({ ...jest.requireActual('../social/arena_share'), ArenaShareButton: () => null }));
+// The share button paints its cards; here it only has to stand in the header, but where a case asks for it.
+let mockShareButton = false;
+jest.mock('../social/arena_share', () => {
+  const actual = jest.requireActual<typeof import('../social/arena_share')>('../social/arena_share');
+  const { createElement } = jest.requireActual<typeof import('react')>('react');
+  return {
+    ...actual,
+    ArenaShareButton: (props: ComponentProps<typeof actual.ArenaShareButton>) =>
+      mockShareButton ? createElement(actual.ArenaShareButton, props) : null,
+  };
+});
+// What a share draws with, and the flow it starts: the fonts asked for and the inputs the flow took.
+jest.mock('../ui/paint_fonts', () => ({
+  ...jest.requireActual('../ui/paint_fonts'),
+  paintFontsFor: jest.fn(async (_locale: unknown, texts: readonly string[]) => ({ provider: {}, families: ['Inter'], texts })),
+}));
+jest.mock('../social/arena_share_flow', () => ({ shareArena: jest.fn(async () => undefined) }));
 
 const NOW = Date.UTC(2025, 4, 1, 12, 0, 0);
 renderingSetup();
@@ -185,5 +204,61 @@ describe("the header's cap over the pulled-up chart", () => {
     const { reading, tag } = chartReads(fresh);
     await show({ ...base, geometry: { chartOpen: true, freeRoom: 300 } as Props['geometry'], chartRead: reading });
     expect(screen.getByTestId('arena-header-price')).toHaveTextContent(tag);
+  });
+});
+
+describe("the header's share button over the page's builds", () => {
+  beforeEach(() => {
+    mockShareButton = true;
+    jest.mocked(paintFontsFor).mockClear();
+    jest.mocked(shareArena).mockClear();
+  });
+  afterEach(() => {
+    mockShareButton = false;
+  });
+
+  const card = (title: string, detail: string) =>
+    new ArenaInsight({ id: title, kind: 'flag', severity: InsightSeverity.amber, title, detail, quiet: false });
+
+  it("reads no card and loads no font as the page builds, and a share carries its cards' texts in the fonts it loads", async () => {
+    // Each market tick builds the page anew, and with it the cards a share would take.
+    let cards = [card('Whales left', '3 of the top 10 sold')];
+    const shareCards = jest.fn(() => cards);
+    const props = { ...headerProps(false), shareCards };
+    L.deviceLocales = () => [makeLocale('en')];
+    const seconds = new ValueNotifier(NOW);
+    const drawn = (over: Partial<Props>) => (
+      <LocaleScope>
+        <SecondClock seconds={seconds}>
+          <PageFrameHeader {...props} {...over} />
+        </SecondClock>
+      </LocaleScope>
+    );
+    const view = render(drawn({}));
+    await act(async () => undefined);
+    for (const price of [1.01, 1.02, 1.03]) view.rerender(drawn({ price: props.price * price, now: NOW + price }));
+    await act(async () => undefined);
+    expect(shareCards).not.toHaveBeenCalled();
+    expect(paintFontsFor).not.toHaveBeenCalled();
+
+    cards = [card('New wallets', '40 in an hour'), card('Selling', 'Two sellers for each buyer')];
+    // The share takes the button's place in the window first.
+    const box = screen.UNSAFE_root.findAll(
+      (each: ReturnType<typeof screen.getByTestId>) =>
+        each.props.collapsable === false && typeof (each.instance as { measureInWindow?: unknown } | null)?.measureInWindow === 'function',
+    )[0];
+    jest
+      .mocked((box.instance as { measureInWindow: jest.Mock }).measureInWindow)
+      .mockImplementation((done: (...place: number[]) => void) => done(300, 60, 40, 40));
+    fireEvent.press(screen.getByTestId(`arena-share-${props.record!.mint}`));
+    await act(async () => undefined);
+    expect(shareCards).toHaveBeenCalledTimes(1);
+    const asked = jest.mocked(paintFontsFor).mock.calls[0][1];
+    expect(asked).toEqual(
+      expect.arrayContaining([props.record!.symbol, 'New wallets', '40 in an hour', 'Selling', 'Two sellers for each buyer']),
+    );
+    const inputs = jest.mocked(shareArena).mock.calls[0][0];
+    expect(await inputs.fonts()).toEqual(expect.objectContaining({ texts: asked }));
+    expect(inputs.insights().map((shared) => shared.title)).toEqual(['New wallets', 'Selling']);
   });
 });

@@ -9,14 +9,14 @@ import { ActivityIndicator, Image, StyleSheet, Switch, View } from 'react-native
 import type { ArenaInsight } from '../core/records/arena_insight';
 import { InsightKinds } from '../core/records/arena_insight';
 import { shareSite } from '../core/extract_texts';
-import { useL } from '../l10n/locale_scope';
+import { useL, useResolvedLocale } from '../l10n/locale_scope';
 import { platform } from '../platform/services';
 import type { ShareOrigin } from '../platform/share_sheet_types';
 import { deleteTempFile } from '../platform/temp_files';
 import { BottomSheet } from '../ui/bottom_sheet';
 import { TextButton } from '../ui/buttons';
 import { Icon } from '../ui/icons';
-import { usePaintFonts } from '../ui/paint_fonts';
+import { paintFontsFor } from '../ui/paint_fonts';
 import { useSnackBar } from '../ui/snack_bar';
 import { withAlpha } from '../ui/argb';
 import { BramoColors, css, Palette } from '../ui/theme';
@@ -317,10 +317,9 @@ export type ArenaShareButtonProps = {
 };
 
 /** Everything the pictures draw, for the fonts to load their faces. */
-function paintedTexts(props: ArenaShareButtonProps, l: ReturnType<typeof useL>): string[] {
+function paintedTexts(props: ArenaShareButtonProps, l: ReturnType<typeof useL>, deck: IntelShareDeck): string[] {
   const code = props.inviteCode();
   const texts = [props.symbol, shareSite(code), l.intelShareHeading, snapshotFooterRight(code, code ? props.perkLine() : undefined, 0)];
-  const deck = IntelShareDeck.of(props.insights());
   for (const card of deck.cards) texts.push(card.title, card.detail, InsightKinds.kicker(card.kind));
   texts.push(deckNotes(deck.more, deck.quietCount));
   return texts;
@@ -328,15 +327,15 @@ function paintedTexts(props: ArenaShareButtonProps, l: ReturnType<typeof useL>):
 
 export function ArenaShareButton(props: ArenaShareButtonProps) {
   const l = useL();
-  const fonts = usePaintFonts(paintedTexts(props, l));
+  const locale = useResolvedLocale();
   const [busy, setBusy] = useState(false);
   const [holdIcon, setHoldIcon] = useState(false);
   const [picker, setPicker] = useState<PickerRequest | undefined>(undefined);
   const failed = useSnackBar('arena-share');
   const box = useRef<View>(null);
   const mounted = useRef(true);
-  const latest = useRef({ props, fonts, busy });
-  latest.current = { props, fonts, busy };
+  const latest = useRef({ props, locale, busy });
+  latest.current = { props, locale, busy };
   useEffect(() => {
     mounted.current = true;
     return () => {
@@ -359,10 +358,13 @@ export function ArenaShareButton(props: ArenaShareButtonProps) {
     const deck = IntelShareDeck.of(insights);
     const standing = deck.isEmpty ? undefined : standPicker(setPicker, deck.cards.length + deck.more);
     try {
-      // The flow that freezes, draws and shares loads on the first press: a first visit need not carry it.
+      // The fonts load for what this share draws, not on every build of the page; the flow waits for them once the
+      // arena is frozen. The flow that freezes, draws and shares loads on the first press: a first visit need not
+      // carry it.
+      const fonts = paintFontsFor(latest.current.locale, paintedTexts(asked, l, deck));
       const { shareArena } = await import('./arena_share_flow');
       await shareArena(
-        { ...asked, insights: () => insights, origin, now: platform.clock.now(), fonts: () => latest.current.fonts },
+        { ...asked, insights: () => insights, origin, now: platform.clock.now(), fonts: () => fonts },
         {
           live,
           nextFrame,

@@ -30,8 +30,8 @@ export type ArenaShareInputs = {
   perkLine(): string | undefined;
   insights(): readonly ArenaInsight[];
   fieldBottom(): number | undefined;
-  /** The fonts the pictures draw with, read when they are drawn. */
-  fonts(): PaintFonts | null;
+  /** The fonts the pictures draw with, once loaded for what they draw; waited for only after the arena froze. */
+  fonts(): PaintFonts | null | Promise<PaintFonts | null>;
 };
 
 /** What the flow asks of the button around it. */
@@ -135,18 +135,21 @@ export async function shareArena(inputs: ArenaShareInputs, steps: ArenaShareStep
     const line = code ? inputs.perkLine() : undefined;
     frame = freezeArena(inputs.arenaKey);
     const deck = IntelShareDeck.of(inputs.insights());
+    // The arena is frozen as it stood at the press; the pictures wait for the faces their texts need.
+    const fonts = await inputs.fonts();
+    if (!steps.live()) return;
     const bottom = inputs.fieldBottom();
     // The page's chrome over the field, as the arena lends it.
     const insets = arenaCapture(inputs.arenaKey)?.insets ?? { top: 0, bottom: 0 };
     if (deck.isEmpty) {
       steps.holdIcon(false);
-      const alone = await encodeArenaSnapshot(frame, inputs.now, insets, code, line, inputs.fonts());
+      const alone = await encodeArenaSnapshot(frame, inputs.now, insets, code, line, fonts);
       if (steps.live()) await shareCard('arena', imageShareParams(alone, arenaFileName(inputs.symbol), inputs.origin));
       return;
     }
     const frozen = frame;
     const visible = visibleRect(frame.size, insets, bottom);
-    const host = { mounted: steps.live, origin: () => inputs.origin, fonts: inputs.fonts(), precache: async () => undefined };
+    const host = { mounted: steps.live, origin: () => inputs.origin, fonts, precache: async () => undefined };
     const card = new ArenaIntelShareCard({
       symbol: inputs.symbol,
       frame,
@@ -157,7 +160,7 @@ export async function shareArena(inputs: ArenaShareInputs, steps: ArenaShareStep
       perkLine: line,
     });
     // The picker stands at once; the pictures are made behind it, one after the other, the arena's first.
-    const arenaPng = encodeArenaSnapshot(frozen, inputs.now, insets, code, line, inputs.fonts());
+    const arenaPng = encodeArenaSnapshot(frozen, inputs.now, insets, code, line, fonts);
     const intelPng = arenaPng.then(() => renderIntelImage(host, card));
     const plan = ArenaVideoPlan.of(deck);
     const fileName = videoFileName(inputs.symbol);

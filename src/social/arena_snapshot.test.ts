@@ -346,6 +346,19 @@ describe('one press of the share button', () => {
     insight('y', 'young', InsightSeverity.amber, 'Launched 3 hours ago'),
   ];
 
+  test('freezes the arena as it stood at the press and draws once the fonts its texts need are in', async () => {
+    const giveBack = lend(390, 844);
+    let loaded: (value: typeof fonts) => void = () => undefined;
+    const loading = new Promise<typeof fonts>((resolve) => (loaded = resolve));
+    const sharing = shareArena({ ...inputs([insight('l', 'live', InsightSeverity.red, 'sold')]), fonts: () => loading }, steps(jest.fn()));
+    await new Promise((resolve) => setImmediate(resolve));
+    // The arena goes before the fonts are in: the frame taken at the press still makes the picture.
+    giveBack();
+    loaded(fonts);
+    await sharing;
+    expect([shared(), kinds]).toEqual([['bramo-WIF-arena.png'], ['arena']]);
+  });
+
   test('a coin without intel shares the arena at once, without asking', async () => {
     const giveBack = lend(390, 844);
     const pick = jest.fn();

@@ -1,6 +1,15 @@
 // One line of text that shrinks its font to fit its box. react-native-web ignores `adjustsFontSizeToFit`, so the
 // line measures its own natural width on an unbounded copy and scales down from that, on every platform alike.
-import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ComponentProps, type ElementRef } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ComponentProps,
+  type ElementRef,
+  type ReactNode,
+} from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Text } from './theme_scope';
@@ -21,6 +30,12 @@ export type FitTextProps = Omit<ComponentProps<typeof Text>, 'numberOfLines' | '
   readonly boxStyle?: StyleProp<ViewStyle>;
   /** Lines that shrink together, each to the smallest scale any of them needs (a row of chips). */
   readonly group?: FitGroup;
+  /**
+   * What the box's width turns on besides the line's own text and style (the parent's width, the siblings beside
+   * it). Given, a render that changes none of them reads no width; a room the key leaves out is still refitted
+   * from the layout event, a frame later.
+   */
+  readonly room?: string;
 };
 
 /** Lines that read at one size: each reports the scale it needs and all of them take the smallest. */
@@ -92,11 +107,29 @@ function widthNow(node: unknown): number | undefined {
   return typeof width === 'number' && width > 0 ? width : undefined;
 }
 
+/** The text as a key, where it is plain text; a fresh object (read again every render) where it is not. */
+function textKey(children: ReactNode): unknown {
+  if (typeof children === 'string' || typeof children === 'number') return String(children);
+  if (Array.isArray(children) && children.every((child) => typeof child === 'string' || typeof child === 'number'))
+    return children.join('');
+  return {};
+}
+
 function withoutUnset<T extends object>(style: T): Partial<T> {
   return Object.fromEntries(Object.entries(style).filter(([, value]) => value !== undefined)) as Partial<T>;
 }
 
-export function FitText({ minimumFontScale = 0.5, wrapLines = 1, lines = 1, boxStyle, group, style, children, ...rest }: FitTextProps) {
+export function FitText({
+  minimumFontScale = 0.5,
+  wrapLines = 1,
+  lines = 1,
+  boxStyle,
+  group,
+  room,
+  style,
+  children,
+  ...rest
+}: FitTextProps) {
   // The box's width as last laid out, with the width it was asked to take then.
   const [laid, setLaid] = useState<LaidBox>({ width: 0, asked: undefined });
   const [natural, setNatural] = useState(0);
@@ -127,7 +160,11 @@ export function FitText({ minimumFontScale = 0.5, wrapLines = 1, lines = 1, boxS
     const now = widthNow(boxRef.current);
     if (now !== undefined) setLaid((was) => (was.width === now && was.asked === width ? was : { width: now, asked: width }));
   };
-  useLayoutEffect(fitNow);
+  // With its room known, a line reads its widths only when its text, its style, its asked width or its room changed:
+  // a read after the page's other writes makes the browser lay the page out again there and then.
+  const styleKey = room === undefined ? undefined : JSON.stringify([flat, boxStyle === undefined ? null : StyleSheet.flatten(boxStyle)]);
+  const reads = room === undefined ? [{}, 0, 0, 0, 0] : [textKey(children), styleKey, width, wraps, room];
+  useLayoutEffect(fitNow, reads); // eslint-disable-line react-hooks/exhaustive-deps
   const scale = Math.min(own, together);
   const fitted = scale < 1 ? { fontSize: size * scale, ...(flat.lineHeight ? { lineHeight: flat.lineHeight * scale } : null) } : null;
   return (

@@ -32,3 +32,10 @@ export function loadInter(): void {
     started = undefined;
   });
 }
+
+/** Inter's provider once its load settles: null where it failed (the next ask tries again). */
+export async function interLoaded(): Promise<SkTypefaceFontProvider | null> {
+  loadInter();
+  await started;
+  return interProvider.value;
+}

@@ -4,7 +4,8 @@
 import { useEffect, useMemo } from 'react';
 
 import { useValue } from './use_controller';
-import { interProvider, loadInter } from './paint_font_store';
+import { interLoaded, interProvider, loadInter } from './paint_font_store';
+import type { Locale } from '../l10n/locale';
 import type { PaintFonts } from './paint_text';
 
 const FAMILIES = ['Inter'] as const;
@@ -14,4 +15,10 @@ export function usePaintFonts(_texts: readonly string[] = []): PaintFonts | null
   useEffect(loadInter, []);
   const provider = useValue(interProvider);
   return useMemo(() => (provider ? { provider, families: FAMILIES } : null), [provider]);
+}
+
+/** The painters' fonts for `texts` once they are in, for a picture drawn once (a share); null where Inter failed. */
+export async function paintFontsFor(_locale: Locale, _texts: readonly string[]): Promise<PaintFonts | null> {
+  const provider = await interLoaded();
+  return provider ? { provider, families: FAMILIES } : null;
 }

@@ -4,11 +4,12 @@
 import { Skia, type SkTypefaceFontProvider } from '@shopify/react-native-skia';
 import { useEffect, useMemo, useState } from 'react';
 
+import type { Locale } from '../l10n/locale';
 import { useResolvedLocale } from '../l10n/locale_scope';
 import { cjkFontFiles } from './cjk_fonts';
 import type { CjkFontFile } from './cjk_face_table';
 import { sliceCovers, slicesFor } from './font_slices';
-import { interProvider, loadInter } from './paint_font_store';
+import { interLoaded, interProvider, loadInter } from './paint_font_store';
 import { useValue } from './use_controller';
 import type { PaintFonts } from './paint_text';
 
@@ -26,47 +27,68 @@ async function register(provider: SkTypefaceFontProvider, file: CjkFontFile): Pr
   if (face) provider.registerFont(face, sliceFamily(file));
 }
 
+type Slices = { families: readonly string[]; files: readonly CjkFontFile[]; loaded: ReadonlySet<string> };
+
+/** Loads the slices of the locale's CJK face that `texts` need onto `provider`; a slice that failed is not in. */
+async function loadSlices(provider: SkTypefaceFontProvider, locale: Locale, texts: readonly string[]): Promise<Slices> {
+  const files = await cjkFontFiles(locale, texts);
+  const slices = slicesFor(files, texts);
+  if (slices.length === 0) return { families: [], files, loaded: new Set() };
+  let started = loaded.get(provider);
+  if (!started) loaded.set(provider, (started = new Map()));
+  const pending = slices.map((file) => {
+    const known = started.get(file.uri);
+    if (known) return known;
+    // A failed slice is forgotten, so the next painter that needs it tries again.
+    const load = register(provider, file).catch(() => {
+      started.delete(file.uri);
+    });
+    started.set(file.uri, load);
+    return load;
+  });
+  await Promise.all(pending);
+  // A slice that failed is not in: the texts that need it keep waiting for the next try.
+  return {
+    families: slices.map(sliceFamily),
+    files,
+    loaded: new Set(slices.filter((file) => started.has(file.uri)).map((file) => file.uri)),
+  };
+}
+
+/** The fonts of `provider` with the slices loaded for the texts. */
+function fontsOf(provider: SkTypefaceFontProvider, slices: Slices | undefined): PaintFonts {
+  const arrived = slices?.loaded ?? new Set<string>();
+  return {
+    provider,
+    families: slices ? ['Inter', ...slices.families] : ['Inter'],
+    covers: (text: string) => sliceCovers(slices?.files, arrived, text),
+  };
+}
+
+/** The painters' fonts for `texts` once they are in, for a picture drawn once (a share); null where Inter failed. */
+export async function paintFontsFor(locale: Locale, texts: readonly string[]): Promise<PaintFonts | null> {
+  const provider = await interLoaded();
+  if (!provider) return null;
+  return fontsOf(provider, await loadSlices(provider, locale, texts).catch(() => undefined));
+}
+
 /** The painters' fonts, or null while Inter loads; a CJK family joins once the slices for `texts` are in. */
 export function usePaintFonts(texts: readonly string[] = []): PaintFonts | null {
   useEffect(loadInter, []);
   const provider = useValue(interProvider);
   const locale = useResolvedLocale();
   const key = texts.join('\u0000');
-  const [ready, setReady] = useState<{
-    families: readonly string[];
-    files: readonly CjkFontFile[];
-    loaded: ReadonlySet<string>;
-    revision: number;
-  }>();
+  const [ready, setReady] = useState<Slices & { revision: number }>();
   useEffect(() => {
     if (!provider) return;
     let live = true;
     const wanted = key.split('\u0000');
-    void cjkFontFiles(locale, wanted)
-      .then(async (files) => {
-        const slices = slicesFor(files, wanted);
-        if (slices.length === 0) {
-          if (live) setReady((previous) => previous ?? { families: [], files, loaded: new Set(), revision: 1 });
-          return;
-        }
-        let started = loaded.get(provider);
-        if (!started) loaded.set(provider, (started = new Map()));
-        const pending = slices.map((file) => {
-          const known = started.get(file.uri);
-          if (known) return known;
-          // A failed slice is forgotten, so the next painter that needs it tries again.
-          const load = register(provider, file).catch(() => {
-            started.delete(file.uri);
-          });
-          started.set(file.uri, load);
-          return load;
-        });
-        await Promise.all(pending);
-        // A slice that failed is not in: the texts that need it keep waiting for the next try.
-        const arrived = new Set(slices.filter((file) => started.has(file.uri)).map((file) => file.uri));
-        if (live) {
-          setReady((previous) => ({ families: slices.map(sliceFamily), files, loaded: arrived, revision: (previous?.revision ?? 0) + 1 }));
-        }
+    void loadSlices(provider, locale, wanted)
+      .then((slices) => {
+        if (!live) return;
+        // No slice wanted: the first answer stands (a later one would only repaint the same).
+        if (slices.families.length === 0) setReady((previous) => previous ?? { ...slices, revision: 1 });
+        else setReady((previous) => ({ ...slices, revision: (previous?.revision ?? 0) + 1 }));
       })
       .catch(() => undefined);
     return () => {
@@ -75,12 +97,7 @@ export function usePaintFonts(texts: readonly string[] = []): PaintFonts | null 
   }, [provider, locale, key]);
   return useMemo(() => {
     if (!provider) return null;
-    const arrived = ready?.loaded ?? new Set<string>();
-    return {
-      provider,
-      families: ready ? ['Inter', ...ready.families] : ['Inter'],
-      covers: (text: string) => sliceCovers(ready?.files, arrived, text),
-    };
+    return fontsOf(provider, ready);
     // The revision is a dependency on purpose: new slices on the same provider need a new value to repaint.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [provider, ready?.revision]);
