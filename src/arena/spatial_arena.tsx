@@ -21,6 +21,7 @@ import { AppState, PixelRatio, Platform, StyleSheet, View, type GestureResponder
 import { appHooks } from '../core/app_hooks';
 import type { AppLocalizations } from '../l10n/app_localizations';
 import { useL } from '../l10n/locale_scope';
+import type { TimerHandle } from '../platform/clock';
 import { displayRefreshRate } from '../platform/display_rate';
 import { lateDrawingOnGpu } from '../platform/late_present';
 import { platform } from '../platform/services';
@@ -28,7 +29,7 @@ import { useSnackBar } from '../ui/snack_bar';
 import { displayFrames, type FrameScheduler } from '../ui/motion';
 import { usePaintFonts } from '../ui/paint_fonts';
 import { layoutText, type PaintFonts } from '../ui/paint_text';
-import { displayPace, PaintGate, pageInput, type PageTiming } from '../ui/paint_gate';
+import { PaintGate, pageInput } from '../ui/paint_gate';
 import { recordPicture, useDisposeReplaced } from '../ui/picture_recording';
 import { RegionGuard } from '../ui/region_guard';
 import { skewForScratchMasks } from '../ui/scratch_masks';
@@ -125,9 +126,6 @@ export const FieldSurroundContext = createContext<FieldSurround>(NO_SURROUND);
 
 /** Animation frames where the platform has them; the platform clock otherwise (and in tests). */
 const sceneFrames: FrameScheduler = displayFrames;
-
-/** The field's paint gate rests on the display's time, taken as the app starts; on the platform clock in tests. */
-const GATE_PACE = displayPace(process.env.NODE_ENV === 'test' ? {} : (globalThis as PageTiming));
 
 const NO_PADDING = { top: 0, bottom: 0 };
 const noSubscribe = () => () => undefined;
@@ -756,7 +754,10 @@ function usePaintGate(scene: Scene): PaintGate<number> {
     () =>
       new PaintGate(
         {
-          ...GATE_PACE,
+          now: () => platform.clock.monotonic(),
+          frames: sceneFrames,
+          setTimeout: (run, ms) => platform.clock.setTimeout(run, ms),
+          clearTimeout: (handle) => platform.clock.clearTimeout(handle as TimerHandle),
           onInput: pageInput,
           gpuBusy: lateDrawingOnGpu,
         },

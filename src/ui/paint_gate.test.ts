@@ -1,5 +1,4 @@
-import { fakeClockEachTest } from '../platform/testing';
-import { displayPace, FREE_PAINT_MS, INPUT_REST_MS, MOST_REST_MS, PaintGate, type PageTiming, type PaintGateHost } from './paint_gate';
+import { FREE_PAINT_MS, INPUT_REST_MS, MOST_REST_MS, PaintGate, type PaintGateHost } from './paint_gate';
 
 /**
  * A page on a fake clock: timers fire in time order, frames come every 16 ms, and each paint the gate lets through
@@ -17,7 +16,7 @@ class FakePage {
   /** Until when the GPU is still drawing the last picture, where the page tells it. */
   gpuUntil = 0;
   private painting = false;
-  host: PaintGateHost = {
+  readonly host: PaintGateHost = {
     now: () => this.time,
     frames: (frame) => {
       this.frames.add(frame);
@@ -67,23 +66,6 @@ class FakePage {
   touch(): void {
     for (const input of [...this.inputs]) input();
   }
-}
-
-/** A fake page's clock, frames and timers as a browser's own. */
-function timingOf(host: PaintGateHost): PageTiming {
-  const cancels = new Map<number, () => void>();
-  let next = 1;
-  return {
-    performance: { now: () => host.now() },
-    requestAnimationFrame: (run) => {
-      const id = next++;
-      cancels.set(id, host.frames(run));
-      return id;
-    },
-    cancelAnimationFrame: (id) => cancels.get(id)?.(),
-    setTimeout: (run, ms) => host.setTimeout(run, ms),
-    clearTimeout: (handle) => host.clearTimeout(handle),
-  };
 }
 
 /** A scene whose value moves on demand, and a view over the gate that notes each value it paints with its time. */
@@ -226,26 +208,5 @@ describe('PaintGate', () => {
     expect(page.frames.size).toBe(0);
     expect(page.inputs.size).toBe(0);
     expect(listeners.size).toBe(0);
-  });
-
-  describe('paced by the display', () => {
-    const app = fakeClockEachTest(0);
-
-    test("a dear paint is measured and rested on the page's own time while the app's clock is held", () => {
-      const page = new FakePage();
-      page.renderCost = 100;
-      page.frameCost = 300;
-      const own = page.host;
-      page.host = { ...own, ...displayPace(timingOf(own)) };
-      const { gate, paints, move, current } = setUp(page);
-      move();
-      page.runTo(1_000);
-      move();
-      expect(paints).toHaveLength(1);
-      page.runTo(2_000);
-      expect(gate.behind).toBe(true);
-      expect(paints.map((paint) => paint.value)).toEqual([1, current()]);
-      expect(app.clock.now()).toBe(0);
-    });
   });
 });

@@ -4,9 +4,7 @@
 // the paint took, so the page's taps and reads get as much of the thread as the field does, and a touch anywhere
 // holds the next paint a moment so the press shows its answer before the field takes the thread again. The field
 // drops frames then, never a change: the next paint draws the scene as it stands.
-import type { TimerHandle } from '../platform/clock';
-import { platform } from '../platform/services';
-import { displayFrames, type FrameScheduler } from './motion';
+import type { FrameScheduler } from './motion';
 
 /** What the gate needs of the platform. */
 export type PaintGateHost = {
@@ -180,50 +178,6 @@ export class PaintGate<T> {
     this.cancelMeasure = undefined;
     this.measuring = false;
   }
-}
-
-/** The part of a gate's host that paces it: time, frames and timers. */
-export type PaintPace = Pick<PaintGateHost, 'now' | 'frames' | 'setTimeout' | 'clearTimeout'>;
-
-/** The page's own clock, frames and timers. */
-export type PageTiming = {
-  performance?: { now(): number };
-  requestAnimationFrame?: (run: () => void) => number;
-  cancelAnimationFrame?: (handle: number) => void;
-  setTimeout?: (run: () => void, ms: number) => unknown;
-  clearTimeout?: (handle: never) => void;
-};
-
-/**
- * The display's own time, frames and timers, where the page has them; the platform clock's elsewhere (a phone's
- * views). The rest after a paint gives the main thread back for as long as the paint held it: that is the thread's
- * time, not the app's, so a clock the app's motion is held or stepped on does not stretch a rest over what it holds
- * (a hop that lands while the field still rests would land on a field a frame old). Taken once, as the app starts.
- */
-export function displayPace(page: PageTiming): PaintPace {
-  const { performance, requestAnimationFrame: frame, cancelAnimationFrame: cancel, setTimeout: later, clearTimeout: drop } = page;
-  if (!performance || !frame || !cancel || !later || !drop) {
-    return {
-      now: () => platform.clock.monotonic(),
-      frames: displayFrames,
-      setTimeout: (run, ms) => platform.clock.setTimeout(run, ms),
-      clearTimeout: (handle) => platform.clock.clearTimeout(handle as TimerHandle),
-    };
-  }
-  const now = performance.now.bind(performance);
-  const request = frame.bind(page);
-  const stop = cancel.bind(page);
-  const wait = later.bind(page);
-  const unwait = drop.bind(page);
-  return {
-    now,
-    frames: (run) => {
-      const handle = request(() => run());
-      return () => stop(handle);
-    },
-    setTimeout: (run, ms) => wait(run, ms),
-    clearTimeout: (handle) => unwait(handle as never),
-  };
 }
 
 /** Touches, presses and keys anywhere in a browser page; nothing where there is no page (the phone's own views). */
