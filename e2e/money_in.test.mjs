@@ -15,6 +15,7 @@ import {
   enabled,
   introMayShow,
   phonePage,
+  picturesShown,
   postJson,
   screenshot,
   settles,
@@ -216,6 +217,8 @@ async function catchFlight(page, name) {
   await settles(flight);
   // A snack may stand just above Buy and Sell, over the bills' take-off from the tray: the bills fly over it.
   await screenshot(page, name);
+  // The bills' canvas shows its picture a frame or more after it was drawn.
+  await picturesShown(page);
   const withBills = await page.screenshot();
   await flight.evaluate((node) => (node.style.visibility = 'hidden'));
   const changed = await countPixels(page, withBills, { other: await page.screenshot(), tolerance: 25 });
@@ -275,7 +278,7 @@ async function drawnOwnRat(page) {
 /**
  * Follows the hop the money layer draws from its first frame to its last, the page's clock held, in steps short
  * enough that the last frame caught stands within a few px of where the rat lands; then lets a frame of the field
- * be drawn after it. Gives both frames' boxes. Each step gives the page a real frame's time too: the column's and the
+ * be drawn after it. Gives both frames' boxes, and the waiting rat's square as the hop's first frame shows. Each step gives the page a real frame's time too: the column's and the
  * field's layouts come at the browser's own pace, which the held clock does not step, and a page that draws quickly
  * would otherwise see the hop's time run out before the field it lands on was laid out again.
  */
@@ -283,12 +286,15 @@ async function hopFrames(page, name) {
   const hop = byId(page, 'money-dock-hop');
   await pumpUntil(page, hop, 'the rat hops');
   // Read at once, without waiting: the frame after the last has no hop at all.
-  const frame = () =>
-    page.evaluate(() => {
-      const box = document.querySelector('[data-testid="money-dock-hop"]')?.getBoundingClientRect();
+  const boxOf = (id) =>
+    page.evaluate((key) => {
+      const box = document.querySelector(`[data-testid="${key}"]`)?.getBoundingClientRect();
       return box && [box.left, box.top, box.right, box.bottom];
-    });
+    }, id);
+  const frame = () => boxOf('money-dock-hop');
   const first = await frame();
+  // The waiting rat steps aside while its hop flies; its square stays where the field stands it.
+  const spot = await boxOf('money-waiting-position');
   await page.clock.runFor(150);
   await screenshot(page, name);
   let last = first;
@@ -301,7 +307,7 @@ async function hopFrames(page, name) {
     await page.waitForTimeout(16);
   }
   await page.clock.runFor(100);
-  return { first, last };
+  return { first, last, spot };
 }
 
 /** The bills meet the rat: their end lies on the drawn rat, near the point of it they aim at (shares across and down). */
@@ -430,7 +436,6 @@ for (const phone of [
       },
     );
     await settles(waiting);
-    const spot = edges(await waiting.boundingBox());
     await byId(page, 'cash-enter-amount').tap();
     await byId(page, 'trade-amount').waitFor({ timeout: 10_000 });
     await byId(page, 'trade-amount').fill('10');
@@ -440,7 +445,10 @@ for (const phone of [
     await pauseSoon(page);
     await byId(page, 'confirm-trade').tap();
     const buyIn = await hopFrames(page, `money-hop-in-${tag}`);
-    near(buyIn.first, spot, 2, 'the hop leaves from the waiting rat');
+    // The review covers the field, which may frame itself anew under it as the page settles: the hop leaves from the
+    // waiting rat where the field stands it as the review goes.
+    assert.ok(buyIn.spot, 'the waiting rat has its place as the hop leaves');
+    near(buyIn.first, buyIn.spot, 2, 'the hop leaves from the waiting rat');
     await pumpUntil(page, page.locator('[data-testid="arena-camera"][data-own-rat]'), 'the field draws the own rat');
     standsOn(buyIn.last, await drawnOwnRat(page), 'the hop lands on the own rat');
     // Holding now, a buy's bills land on the rat and a part sale's leave from it. Right after the hop the hop's own

@@ -7,7 +7,7 @@ export { startServer } from './support_server.mjs';
 export { buyableSolanaCoin, postJson, solanaCash } from './support_requests.mjs';
 export { byId, latinOnlyFonts, phonePage, startBrowser, useDexStandIn } from './support_browser.mjs';
 export { useStack } from './support_stack.mjs';
-export { comes, enabled, eventually, painted, settles, steady } from './support_waits.mjs';
+export { comes, enabled, eventually, painted, picturesShown, settles, steady } from './support_waits.mjs';
 export { screenshot } from './support_screenshots.mjs';
 export { ageSavedReceipts } from './support_secure_store.mjs';
 export { dismissIntro, dismissIntroIfShown, dismissTip, introMayShow, tipsMayShow } from './support_first_visit.mjs';

@@ -1,5 +1,6 @@
 // Counts the pixels of screenshots: the arena's story strip and whatever a test compares.
 import { byId } from './support_browser.mjs';
+import { picturesShown } from './support_waits.mjs';
 
 /** How many pixels of the story strip (under the chart ribbon, left of the camera buttons) are near `colour`. */
 export async function colourInStrip(page, colour, tolerance = 90) {
@@ -24,6 +25,7 @@ const sameClip = (a, b) => Math.abs(a.x - b.x) < 1 && Math.abs(a.y - b.y) < 1 &&
 export async function stripShot(page) {
   let clip = await stripClip(page);
   for (let look = 0; ; look++) {
+    await picturesShown(page);
     const shot = await page.screenshot({ clip });
     const after = await stripClip(page);
     if (sameClip(clip, after) || look >= 20) return shot;

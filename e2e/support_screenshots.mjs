@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { artifacts } from './support_paths.mjs';
+import { picturesShown } from './support_waits.mjs';
 
 export async function screenshot(page, name) {
   fs.mkdirSync(artifacts, { recursive: true });
@@ -20,6 +21,7 @@ export async function screenshot(page, name) {
       .map((node) => `${node.getAttribute('data-testid') ?? node.tagName.toLowerCase()} at ${node.scrollLeft},${node.scrollTop}`),
   );
   assert.deepEqual(moved, [], `${name}: clipped frames scrolled`);
+  await picturesShown(page);
   await page.screenshot({ path: file });
   return file;
 }

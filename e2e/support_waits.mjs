@@ -81,6 +81,27 @@ export async function painted(page, count = 2) {
   );
 }
 
+/**
+ * Waits until every picture the page's canvases have drawn so far is on the screen. The page shows a canvas's
+ * picture a frame or more after it was drawn, once the GPU is done with it, at the display's own pace (a held clock
+ * does not hold it); a look at the pixels before then sees the picture before. A page that shows its pictures at
+ * once has nothing to wait for.
+ */
+export async function picturesShown(page, timeout = 10_000) {
+  const read = () =>
+    page.evaluate(() => {
+      const late = globalThis.__bramoLatePresent;
+      return late ? { drawn: late.drawn(), shown: late.shown() } : undefined;
+    });
+  const first = await read();
+  if (!first) return;
+  const end = Date.now() + limit(timeout);
+  for (let now = first; now.shown < first.drawn; now = await read()) {
+    if (Date.now() > end) throw new Error(`the canvases show draw ${now.shown} of ${first.drawn}`);
+    await new Promise((resolve) => setTimeout(resolve, 16));
+  }
+}
+
 /** Waits until the control `id` exists and takes presses. */
 export async function enabled(page, id, timeout = 15_000) {
   await byId(page, id).waitFor({ timeout: limit(timeout) });

@@ -174,6 +174,8 @@ describe('what flies', () => {
     const moved = { left: 160, top: 668, right: 232, bottom: 740 };
     motion.waitingSite = { rect: moved, spot: moved, identity: COIN };
     expect(hopBillsEnds(plan.bills, outbound, motion)).toEqual(ends);
+    // A first buy's rat waits under its bills where they land, and hops from there.
+    expect(hopRatRect(plan, motion, 0)).toEqual(outbound ? hop(outbound).startRect : moved);
     expect(hopRatRect(plan, motion, 1)).toEqual(outbound ? moved : RAT);
   });
 

@@ -286,20 +286,23 @@ export const HOP_PREVIEW = 72;
 /**
  * Where the hopping rat stands at the flight's value `t` (screen coordinates): on its way from the hop's start to
  * its target (the waiting spot when it leaves, the own rat's place on the hill when it comes in, each as the
- * motion knows it now), lifted along an arc.
+ * motion knows it now), lifted along an arc. A rat coming in starts on the waiting spot as it stands now: the
+ * column lays out for the money as the flight starts, the field frames itself anew, and the spot (and the bills
+ * landing on it) moves with it.
  */
 export function hopRatRect(plan: Extract<FlightPlan, { kind: 'hop' }>, motion: MoneyMotion, t: number): MoneyRect {
   const { hop } = plan;
   const b = hopRatShare(t, hop.outbound, plan.bills !== undefined);
+  const start = (hop.outbound ? undefined : motion.waitingSite?.rect) ?? hop.startRect;
   const target = (hop.outbound ? motion.waitingSite?.rect : motion.ownRatRect?.()) ?? hop.endRect;
   const e = easeOutCubic(b);
   // Exactly on the ground at both ends, so the rat lands where the hill stands it.
   const lift = b <= 0 || b >= 1 ? 0 : HOP_LIFT * Math.sin(Math.PI * b);
   const mix = (a: number, z: number) => a + (z - a) * e;
   return {
-    left: mix(hop.startRect.left, target.left),
-    right: mix(hop.startRect.right, target.right),
-    top: mix(hop.startRect.top, target.top) - lift,
-    bottom: mix(hop.startRect.bottom, target.bottom) - lift,
+    left: mix(start.left, target.left),
+    right: mix(start.right, target.right),
+    top: mix(start.top, target.top) - lift,
+    bottom: mix(start.bottom, target.bottom) - lift,
   };
 }

@@ -1,4 +1,4 @@
-import { lateDrawingOnGpu, presentCanvasesLate, type FenceGl, type LateHost, type LateKit } from './late_present';
+import { lateDrawingOnGpu, presentCanvasesLate, type FenceGl, type LateFacts, type LateHost, type LateKit } from './late_present';
 
 /**
  * CanvasKit as Skia's web view meets it, reduced to what shows: a surface's pixels are the name of the last picture
@@ -124,13 +124,16 @@ function lateSurface() {
   const kit = kitLike();
   const gl = glLike();
   const page = pageLike(gl);
-  presentCanvasesLate(kit as unknown as LateKit, page.host);
+  let facts: LateFacts | undefined;
+  presentCanvasesLate(kit as unknown as LateKit, { ...page.host, publish: (given) => void (facts = given) });
+  /** What a reader from outside the page sees: the last draw's number, and up to which every draw shows. */
+  const caughtUp = () => [facts!.drawn(), facts!.shown()];
   const surface = kit.MakeWebGLCanvasSurface({ onScreen: true })!;
   const draw = (scene: string) => {
     (surface.getCanvas() as unknown as Scene).drawScene(scene);
     surface.flush();
   };
-  return { kit, gl, page, surface, draw, shown: kit.surfaces[0]! };
+  return { kit, gl, page, surface, draw, caughtUp, shown: kit.surfaces[0]! };
 }
 
 describe('an on-screen canvas surface presenting late', () => {
@@ -184,6 +187,40 @@ describe('an on-screen canvas surface presenting late', () => {
     gl.finish();
     page.frame();
     expect(lateDrawingOnGpu()).toBe(false);
+  });
+
+  it('tells a reader from outside how far the screen has caught up, draw by draw, over all the canvases', () => {
+    const { kit, gl, page, draw, caughtUp, shown } = lateSurface();
+    const skylineGl = glLike();
+    const skyline = kit.MakeWebGLCanvasSurface({ onScreen: true, own: skylineGl })!;
+    const paintSkyline = (scene: string) => {
+      (skyline.getCanvas() as unknown as Scene).drawScene(scene);
+      skyline.flush();
+    };
+    draw('field');
+    paintSkyline('skyline');
+    expect(caughtUp()).toEqual([2, 0]);
+    page.tasks();
+    skylineGl.finish();
+    page.frame();
+    // The skyline is done but waits for the field's copy, so neither counts as shown.
+    expect(caughtUp()).toEqual([2, 0]);
+    // Drawn over while the field is on the GPU: the first of the two shows only with the second.
+    draw('field again');
+    draw('field once more');
+    gl.finish();
+    page.frame();
+    expect([shown.pixels, caughtUp()]).toEqual(['field', [4, 2]]);
+    page.tasks();
+    expect(caughtUp()).toEqual([4, 2]);
+    gl.finish();
+    page.frame();
+    expect([shown.pixels, caughtUp()]).toEqual(['field once more', [4, 4]]);
+    // A draw on a canvas whose context is lost never shows: nobody waits for it.
+    draw('lost');
+    page.tasks();
+    gl.lose();
+    expect(caughtUp()).toEqual([5, 5]);
   });
 
   it('gives a snapshot of the latest picture drawn, before it is on screen', () => {

@@ -60,6 +60,17 @@ export type LateHost = {
   frame(run: () => void): void;
   /** Runs `run` in a task of its own, after the frame under way has committed. */
   later(run: () => void): void;
+  /** Hands on how far the screen has caught up with what was drawn, for whoever reads the page from outside. */
+  publish?(facts: LateFacts): void;
+};
+
+/**
+ * How far the screen has caught up: every draw of a late canvas is numbered, and `shown` is the number up to which
+ * every draw is on screen (a draw drawn over before it was sent counts as shown with the one that replaced it).
+ */
+export type LateFacts = {
+  drawn(): number;
+  shown(): number;
 };
 
 // The display's own frames and tasks, taken as the app starts: showing a finished picture is the screen's work, not
@@ -76,6 +87,8 @@ export const pageLateHost: LateHost = {
   },
   frame: (run) => void (displayFrame ?? ((next: () => void) => displayTask(next, 16)))(run),
   later: (run) => void displayTask(run, 0),
+  // A browser walk reads these before it looks at a canvas's pixels, which show a frame or more after the draw.
+  publish: (facts) => void ((globalThis as { __bramoLatePresent?: LateFacts }).__bramoLatePresent = facts),
 };
 
 const LATE = Symbol('presents late');
@@ -98,6 +111,7 @@ export function presentCanvasesLate(kit: LateKit, host: LateHost = pageLateHost)
   marked[LATE] = true;
   const pipeline = new Pipeline(host);
   pagePipeline = pipeline;
+  host.publish?.({ drawn: () => pipeline.drawn, shown: () => pipeline.shown() });
   const makeSurface = kit.MakeWebGLCanvasSurface.bind(kit);
   kit.MakeWebGLCanvasSurface = (canvas, ...rest) => {
     const shown = makeSurface(canvas, ...rest);
@@ -114,8 +128,23 @@ class Pipeline {
   private readonly presenters = new Set<LatePresenter>();
   /** A step is scheduled: a task to send, or a frame to poll. */
   private busy = false;
+  /** The number of the last draw. */
+  drawn = 0;
 
   constructor(private readonly host: LateHost) {}
+
+  /** The number up to which every draw is on screen. */
+  shown(): number {
+    let shown = this.drawn;
+    for (const presenter of this.presenters) shown = Math.min(shown, presenter.oldestUnshown - 1);
+    return shown;
+  }
+
+  /** Numbers a new draw. */
+  number(): number {
+    this.drawn += 1;
+    return this.drawn;
+  }
 
   /** Some surface's drawing is sent and not yet shown. */
   onGpu(): boolean {
@@ -176,8 +205,12 @@ class LatePresenter {
   private recording: KitCanvas | null = null;
   /** The latest picture drawn, not yet sent to the GPU. */
   private pending: Deletable | null = null;
+  /** The number of the oldest draw the pending picture stands for. */
+  private pendingSince = Infinity;
   /** The fence after the last picture sent to the GPU, not yet shown. */
   private fence: unknown = null;
+  /** The number of the oldest draw the picture sent stands for. */
+  private sentSince = Infinity;
   private deleted = false;
   private readonly copy: Deletable & { setBlendMode(mode: unknown): void };
   private readonly bounds: unknown;
@@ -214,6 +247,11 @@ class LatePresenter {
     return this.pending !== null;
   }
 
+  /** The number of the oldest draw not yet on screen; Infinity where all are, or where none ever will be. */
+  get oldestUnshown(): number {
+    return this.gl.isContextLost() ? Infinity : Math.min(this.pendingSince, this.sentSince);
+  }
+
   /** Whether the GPU is done with what was sent; a lost context signals nothing, so it counts as done. */
   finished(): boolean {
     if (this.fence === null) return true;
@@ -228,6 +266,7 @@ class LatePresenter {
   present(): void {
     if (this.fence === null) return;
     this.dropFence();
+    this.sentSince = Infinity;
     const image = this.back.makeImageSnapshot();
     this.real.getCanvas().drawImage(image, 0, 0, this.copy);
     this.real.flush();
@@ -240,6 +279,8 @@ class LatePresenter {
     const picture = this.pending;
     if (!picture || this.gl.isContextLost()) return;
     this.pending = null;
+    this.sentSince = Math.min(this.sentSince, this.pendingSince);
+    this.pendingSince = Infinity;
     this.back.getCanvas().drawPicture(picture);
     picture.delete();
     this.back.flush();
@@ -265,6 +306,7 @@ class LatePresenter {
     // Only the latest picture is drawn: one drawn over before the GPU was free is never sent.
     this.pending?.delete();
     this.pending = picture;
+    this.pendingSince = Math.min(this.pendingSince, this.pipeline.number());
     this.pipeline.wake();
   };
 
