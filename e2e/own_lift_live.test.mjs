@@ -10,6 +10,7 @@ import {
   openCoinBySearch,
   ownRat,
   phonePage,
+  picturesShown,
   postJson,
   screenshot,
   settles,
@@ -108,6 +109,10 @@ for (const { name, width, height, locale, coin, paid = false } of [
     const cdp = await page.context().newCDPSession(page);
     try {
       for (let press = 1; press <= 5; press++) {
+        // The feed's one-time swipe nudge lifts the whole page for a second: a place read while it runs is gone
+        // by the time the finger lands. The place is read once the field stands still and shows what it drew.
+        await settles(byId(page, 'arena-camera'));
+        await picturesShown(page);
         const at = await ownRat(page);
         assert.equal(await coverAt(page, at), '', `press ${press}: the own rat lies open to the finger`);
         await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: at.x, y: at.y }] });
