@@ -7,7 +7,7 @@ import { Skia, type SkCanvas, type SkPaint, type SkPath } from '@shopify/react-n
 import { drawOffscreen } from '../ui/skia_testing';
 import { FieldCamera } from './field_camera';
 import { FieldPoint } from './field_geometry';
-import { GroundCache, type GroundLayers } from './ground_cache_painter';
+import { GroundCache } from './ground_cache_painter';
 import { recordGround, upperStillFaces, type GroundPart } from './ground_painter';
 import { projectFace, WorldFaces, type Face, type FaceLayer } from './hill_geometry';
 import { polygonContains, rectLTWH, unionRect, type Offset, type Rect } from './screen_geometry';
@@ -414,38 +414,18 @@ describe('GroundCache', () => {
 
   it('keeps the standing start of the upper layer through a tide until what it draws changes', () => {
     const parts: string[] = [];
-    const fill = Skia.Paint();
-    let standing: readonly object[] = [{}, {}];
-    const layers: GroundLayers = {
-      record(canvas, crop, part) {
-        parts.push(part);
-        canvas.drawRect(Skia.XYWHRect(10, 10, 20, 20), fill);
-        return rectLTWH(10, 10, 20, 20);
-      },
-      backdrop: () => undefined,
-      glints: () => undefined,
-      hasWater: () => true,
-      still: () => FLAT,
-      upperStill: () => standing,
-    };
-    const cache = new GroundCache(layers, 0);
-    const paint = () => {
-      const recorder = Skia.PictureRecorder();
-      cache.paint(recorder.beginRecording(Skia.XYWHRect(0, 0, 200, 150)), rectLTWH(0, 0, 200, 150), { x: 0, y: 0 });
-      recorder.finishRecordingAsPicture().dispose();
-      recorder.dispose();
-    };
+    const faces: { flat: readonly object[]; standing: readonly object[] } = { flat: FLAT, standing: [{}, {}] };
+    const { paint, dispose, cache } = cacheOf(faces, parts);
     paint();
     cache.retide();
     paint();
-    standing = [...standing];
+    faces.standing = [...faces.standing];
     cache.retide();
     paint();
-    standing = [standing[0]!];
+    faces.standing = [faces.standing[0]!];
     cache.retide();
     paint();
-    cache.dispose();
-    fill.dispose();
+    dispose();
     expect(parts).toEqual([
       ...['still', 'moving', 'upperStill', 'upperMoving'],
       ...['moving', 'upperMoving'],

@@ -136,6 +136,17 @@ function lateSurface() {
   return { kit, gl, page, surface, draw, caughtUp, shown: kit.surfaces[0]! };
 }
 
+/** A second on-screen canvas on its own GPU context, as the skyline's beside the field. */
+function secondCanvas(kit: ReturnType<typeof kitLike>) {
+  const gl = glLike();
+  const surface = kit.MakeWebGLCanvasSurface({ onScreen: true, own: gl })!;
+  const draw = (scene: string) => {
+    (surface.getCanvas() as unknown as Scene).drawScene(scene);
+    surface.flush();
+  };
+  return { gl, draw };
+}
+
 describe('an on-screen canvas surface presenting late', () => {
   it('shows a draw only once the GPU has finished it, and sends no new draw before that present is read back', () => {
     const { gl, page, draw, shown } = lateSurface();
@@ -191,12 +202,7 @@ describe('an on-screen canvas surface presenting late', () => {
 
   it('tells a reader from outside how far the screen has caught up, draw by draw, over all the canvases', () => {
     const { kit, gl, page, draw, caughtUp, shown } = lateSurface();
-    const skylineGl = glLike();
-    const skyline = kit.MakeWebGLCanvasSurface({ onScreen: true, own: skylineGl })!;
-    const paintSkyline = (scene: string) => {
-      (skyline.getCanvas() as unknown as Scene).drawScene(scene);
-      skyline.flush();
-    };
+    const { gl: skylineGl, draw: paintSkyline } = secondCanvas(kit);
     draw('field');
     paintSkyline('skyline');
     expect(caughtUp()).toEqual([2, 0]);
@@ -277,12 +283,7 @@ describe('an on-screen canvas surface presenting late', () => {
 
   it('copies no canvas while another is still being drawn, and sends nothing new until they have shown', () => {
     const { kit, gl, page, draw, shown } = lateSurface();
-    const skylineGl = glLike();
-    const skyline = kit.MakeWebGLCanvasSurface({ onScreen: true, own: skylineGl })!;
-    const paintSkyline = (scene: string) => {
-      (skyline.getCanvas() as unknown as Scene).drawScene(scene);
-      skyline.flush();
-    };
+    const { gl: skylineGl, draw: paintSkyline } = secondCanvas(kit);
     draw('field');
     paintSkyline('skyline');
     page.tasks();
