@@ -355,31 +355,29 @@ export class SpatialArenaPainter extends ArenaPainterLabels {
 
   // ---- Frame ------------------------------------------------------------------------------------------------
 
-  paint(canvas: SkCanvas, size: Size): void {
+  /**
+   * The frame. Given `nextPart`, each row of the layer order after the first goes on a canvas of its own, a part of
+   * the picture that can be replayed on its own: every row sets its own clip and offset from the canvas's base state.
+   */
+  paint(canvas: SkCanvas, size: Size, nextPart?: () => SkCanvas): void {
     const whole: Rect = { left: 0, top: 0, right: size.width, bottom: size.height };
     this.setUpFrame();
     this.forgetInView();
-    canvas.save();
-    canvas.clipRect(Skia.XYWHRect(0, 0, size.width, size.height), ClipOp.Intersect, false);
-    canvas.save();
-    const offset = this.groundOffset;
-    canvas.translate(offset.x, offset.y);
     const rebuilt = !this.geometryReady || !this.spritesReady;
     if (!this.geometryReady) this.buildWorld(this.athRadius);
     else if (!this.spritesReady) this.buildSprites();
     if (rebuilt) this.drawnSprites = [...this.sprites];
     this.addTradeProps();
-    let shifted = true;
-    for (const row of LAYER_ORDER) {
-      if (shifted && !row.shifted) {
-        canvas.restore();
-        shifted = false;
-      }
-      this.paintLayer(row.name, canvas, size, whole);
-      this.paintParts(row.name, canvas, size);
+    const offset = this.groundOffset;
+    for (const [index, row] of LAYER_ORDER.entries()) {
+      const on = index > 0 && nextPart ? nextPart() : canvas;
+      on.save();
+      on.clipRect(Skia.XYWHRect(0, 0, size.width, size.height), ClipOp.Intersect, false);
+      if (row.shifted) on.translate(offset.x, offset.y);
+      this.paintLayer(row.name, on, size, whole);
+      this.paintParts(row.name, on, size);
+      on.restore();
     }
-    if (shifted) canvas.restore();
-    canvas.restore();
     // Taps and the director read the whole frame just painted, plates and chips included.
     this.forgetInView();
     this.drawnPlateNames = [...this.walletPlates.keys()].flatMap((wallet) => {

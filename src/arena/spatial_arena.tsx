@@ -30,7 +30,7 @@ import { displayFrames, type FrameScheduler } from '../ui/motion';
 import { usePaintFonts } from '../ui/paint_fonts';
 import { layoutText, type PaintFonts } from '../ui/paint_text';
 import { PaintGate, pageInput } from '../ui/paint_gate';
-import { recordPicture, useDisposeReplaced } from '../ui/picture_recording';
+import { recordInParts, recordPicture, useDisposeReplaced } from '../ui/picture_recording';
 import { RegionGuard } from '../ui/region_guard';
 import { skewForScratchMasks } from '../ui/scratch_masks';
 import { useReducedMotion } from '../ui/reduced_motion';
@@ -774,11 +774,11 @@ const ArenaCanvas = memo(function ArenaCanvas({ scene, view, painted, camera }: 
   const { size } = view;
   const picture = useMemo(
     () =>
-      recordPicture(size.width, size.height, (canvas) => {
-        // The browser draws each frame's picture once on WebGL: its masks come from reused textures.
-        if (Platform.OS === 'web') skewForScratchMasks(canvas);
-        painter.paint(canvas, size);
-      }),
+      Platform.OS === 'web'
+        ? // The browser draws each frame's picture once on WebGL: its masks come from reused textures. The page
+          // replays the picture off screen a few rows of the layer order at a time.
+          recordInParts(size.width, size.height, skewForScratchMasks, (next) => painter.paint(next(), size, next))
+        : recordPicture(size.width, size.height, (canvas) => painter.paint(canvas, size)),
     // The stamp moves with every build and the scene clock: the scene's one painter paints its next frame.
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [painter, stamp, size],

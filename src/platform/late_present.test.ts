@@ -1,12 +1,42 @@
-import { lateDrawingOnGpu, presentCanvasesLate, type FenceGl, type LateFacts, type LateHost, type LateKit } from './late_present';
+import { pictureInParts } from './picture_parts';
+import { lateDrawingOnGpu, lateWork, presentCanvasesLate, type FenceGl, type LateFacts, type LateHost, type LateKit } from './late_present';
+
+/** A recording canvas: it remembers the last name drawn on it, a picture's or a scene's; it stands at its base. */
+class KitLikeCanvas {
+  shows = 'empty';
+  private clipped = false;
+  clipRect() {
+    this.clipped = true;
+  }
+  drawScene(scene: string) {
+    this.shows = scene;
+  }
+  drawPicture(picture: { shows: string }) {
+    this.shows = picture.shows;
+  }
+  drawImage() {}
+  save() {}
+  concat() {}
+  getSaveCount() {
+    return 1;
+  }
+  getTotalMatrix() {
+    return [1, 0, 0, 0, 1, 0, 0, 0, 1];
+  }
+  getDeviceClipBounds() {
+    return this.clipped ? [0, 0, 10, 10] : [0, 0, 780, 1476];
+  }
+}
 
 /**
  * CanvasKit as Skia's web view meets it, reduced to what shows: a surface's pixels are the name of the last picture
- * that reached them; a picture recorder remembers the last name drawn on it; a GPU fence signals when told.
+ * that reached them; a picture recorder's picture is the last name drawn on it; a GPU fence signals when told.
+ * Replaying a picture takes `replayMs` of the page's clock.
  */
 function kitLike() {
   const live = new Set<string>();
   let made = 0;
+  const clock = { time: 0, replayMs: 0 };
   const object = (kind: string) => {
     const name = `${kind}${made++}`;
     live.add(name);
@@ -19,8 +49,15 @@ function kitLike() {
       ...object(kind),
       pixels: 'blank',
       flushes: 0,
+      /** What each replay of a picture drew. */
+      replays: [] as string[],
       getCanvas: () => ({
-        drawPicture: (picture: Picture) => void (surface.pixels = picture.shows),
+        drawPicture: (picture: Picture) => {
+          clock.time += clock.replayMs;
+          // A picture that draws nothing leaves the pixels as they were.
+          if (picture.shows !== 'empty') surface.pixels = picture.shows;
+          surface.replays.push(picture.shows);
+        },
         drawImage: (image: Image) => void (surface.pixels = image.shows),
         // What the view draws: a named picture of its scene.
         drawScene: (scene: string) => void (surface.pixels = scene),
@@ -29,30 +66,40 @@ function kitLike() {
       width: () => 780,
       height: () => 1476,
       imageInfo: () => ({ width: 780, height: 1476 }),
-      makeSurface: () => surfaceOf('back'),
+      makeSurface: () => {
+        const back = surfaceOf('back');
+        backs.push(back);
+        return back;
+      },
       makeImageSnapshot: (): Image => ({ ...object('image'), shows: surface.pixels }),
     };
     return surface;
   };
   const surfaces: ReturnType<typeof surfaceOf>[] = [];
+  const backs: ReturnType<typeof surfaceOf>[] = [];
   const kit = {
+    backs,
     live,
+    clock,
     surfaces,
     MakeWebGLCanvasSurface: (_canvas: unknown) => {
       const surface = surfaceOf('shown');
       surfaces.push(surface);
       return surface;
     },
+    Canvas: KitLikeCanvas,
     PictureRecorder: class {
       private readonly self = object('recorder');
-      private shows = 'empty';
-      beginRecording = () => ({
-        drawScene: (scene: string) => void (this.shows = scene),
-        drawPicture: () => undefined,
-        drawImage: () => undefined,
-      });
-      finishRecordingAsPicture = (): Picture => ({ ...object('picture'), shows: this.shows });
-      delete = () => this.self.delete();
+      private canvas = new KitLikeCanvas();
+      beginRecording() {
+        return this.canvas;
+      }
+      finishRecordingAsPicture(): Picture & { approximateBytesUsed(): number } {
+        return { ...object('picture'), shows: this.canvas.shows, approximateBytesUsed: () => 0 };
+      }
+      delete() {
+        this.self.delete();
+      }
     },
     Paint: class {
       private readonly self = object('paint');
@@ -60,6 +107,7 @@ function kitLike() {
       delete = () => this.self.delete();
     },
     BlendMode: { Src: 'src' },
+    ClipOp: { Intersect: 'intersect' },
     LTRBRect: (...edges: number[]) => edges,
   };
   return kit;
@@ -90,7 +138,7 @@ function glLike() {
 }
 
 /** The page's frames and tasks, run by hand: a frame's callbacks, then the tasks queued so far. */
-function pageLike(gl: FenceGl | null) {
+function pageLike(gl: FenceGl | null, now: () => number = () => 0) {
   let frames: (() => void)[] = [];
   let tasks: (() => void)[] = [];
   const host: LateHost = {
@@ -100,6 +148,7 @@ function pageLike(gl: FenceGl | null) {
     },
     frame: (run) => void frames.push(run),
     later: (run) => void tasks.push(run),
+    now,
   };
   return {
     host,
@@ -123,7 +172,7 @@ type Scene = { drawScene(scene: string): void };
 function lateSurface() {
   const kit = kitLike();
   const gl = glLike();
-  const page = pageLike(gl);
+  const page = pageLike(gl, () => kit.clock.time);
   let facts: LateFacts | undefined;
   presentCanvasesLate(kit as unknown as LateKit, { ...page.host, publish: (given) => void (facts = given) });
   /** What a reader from outside the page sees: the last draw's number, and up to which every draw shows. */
@@ -133,7 +182,18 @@ function lateSurface() {
     (surface.getCanvas() as unknown as Scene).drawScene(scene);
     surface.flush();
   };
-  return { kit, gl, page, surface, draw, caughtUp, shown: kit.surfaces[0]! };
+  /** The view draws a picture in parts, each named `scene:part`, over a clear; `clipped` under a clip. */
+  const drawInParts = (scene: string, names: readonly string[], clipped = false) => {
+    const parts = names.map((name) => ({ shows: `${scene}:${name}`, delete: () => undefined }));
+    const whole = { shows: `${scene} whole`, delete: () => undefined };
+    pictureInParts(whole, parts);
+    const canvas = surface.getCanvas() as unknown as KitLikeCanvas;
+    canvas.drawScene('clear');
+    if (clipped) canvas.clipRect();
+    canvas.drawPicture(whole);
+    surface.flush();
+  };
+  return { kit, gl, page, surface, draw, drawInParts, caughtUp, shown: kit.surfaces[0]! };
 }
 
 /** A second on-screen canvas on its own GPU context, as the skyline's beside the field. */
@@ -314,6 +374,90 @@ describe('an on-screen canvas surface presenting late', () => {
   });
 });
 
+describe('a picture in parts replayed a few parts a task', () => {
+  /** A surface whose pictures take 15 ms a part to replay, a picture in parts already shown once. */
+  function dearSurface() {
+    const late = lateSurface();
+    late.kit.clock.replayMs = 15;
+    late.drawInParts('first', ['ground', 'cast', 'labels']);
+    while (late.gl.fences.size === 0) late.page.tasks();
+    late.gl.finish();
+    late.page.frame();
+    const back = late.kit.backs[0]!;
+    back.replays.length = 0;
+    return { ...late, back, pictures: () => [...late.kit.live].filter((name) => name.startsWith('picture')) };
+  }
+  /** The parts the view's draw became: its clear, each part of the picture, and what the view drew after it. */
+  const replayed = (scene: string) => ['clear', `${scene}:ground`, `${scene}:cast`, `${scene}:labels`, 'empty'];
+
+  it('replays a part a task once it knows they take most of one, flushes in a task of its own, shows after the fence', () => {
+    const { gl, page, drawInParts, shown, back, caughtUp } = dearSurface();
+    expect(shown.pixels).toBe('first:labels');
+    drawInParts('second', ['ground', 'cast', 'labels']);
+    const [flushes, work] = [back.flushes, lateWork()];
+    for (let part = 0; part < 5; part++) {
+      page.tasks();
+      page.frame();
+      expect([back.replays.length, gl.fences.size, back.flushes, lateDrawingOnGpu()]).toEqual([part + 1, 0, flushes, true]);
+    }
+    expect([back.replays, shown.pixels]).toEqual([replayed('second'), 'first:labels']);
+    page.tasks();
+    expect([gl.fences.size, back.flushes, lateWork() - work]).toEqual([1, flushes + 1, 5 * 15]);
+    page.frame();
+    expect([shown.pixels, caughtUp()]).toEqual(['first:labels', [2, 1]]);
+    gl.finish();
+    page.frame();
+    expect([shown.pixels, caughtUp(), lateDrawingOnGpu()]).toEqual(['second:labels', [2, 2], false]);
+  });
+
+  it('starts over from a newer picture drawn mid-way: every part of the newer, the older never fenced', () => {
+    const { gl, page, drawInParts, shown, back, caughtUp, pictures } = dearSurface();
+    drawInParts('second', ['ground', 'cast', 'labels']);
+    page.tasks();
+    page.tasks();
+    drawInParts('third', ['ground', 'cast', 'labels']);
+    expect(caughtUp()).toEqual([3, 1]);
+    while (gl.fences.size === 0) page.tasks();
+    expect(back.replays).toEqual(['clear', 'second:ground', ...replayed('third')]);
+    gl.finish();
+    page.frame();
+    // The second counts as shown with the third that replaced it.
+    expect([shown.pixels, caughtUp(), pictures()]).toEqual(['third:labels', [3, 3], []]);
+  });
+
+  it('replays a picture drawn under a clip whole, in one task', () => {
+    const { gl, page, drawInParts, back } = dearSurface();
+    drawInParts('second', ['ground', 'cast', 'labels'], true);
+    page.tasks();
+    expect([back.replays, gl.fences.size]).toEqual([['second whole'], 1]);
+  });
+
+  it('gives a snapshot of the picture mid-way whole, its last parts replayed at once', () => {
+    const { gl, page, drawInParts, surface, shown, back } = dearSurface();
+    drawInParts('second', ['ground', 'cast', 'labels']);
+    page.tasks();
+    const image = surface.makeImageSnapshot() as unknown as { shows: string };
+    expect([image.shows, back.replays, gl.fences.size]).toEqual(['second:labels', replayed('second'), 1]);
+    page.tasks();
+    gl.finish();
+    page.frame();
+    expect(shown.pixels).toBe('second:labels');
+  });
+
+  it.each([
+    ['deleted', (late: ReturnType<typeof lateSurface>) => late.surface.delete()],
+    ['on a lost context', (late: ReturnType<typeof lateSurface>) => late.gl.lose()],
+  ])('%s mid-way, drops the picture and waits for nothing', (_when, end) => {
+    const late = dearSurface();
+    late.drawInParts('second', ['ground', 'cast', 'labels']);
+    late.page.tasks();
+    end(late);
+    late.page.tasks();
+    late.page.frame();
+    expect([late.page.idle(), late.gl.fences.size, late.pictures(), lateDrawingOnGpu()]).toEqual([true, 0, [], false]);
+  });
+});
+
 /** The few CanvasKit calls the pixel check draws with. */
 type RealPaint = {
   setAntiAlias(on: boolean): void;
@@ -324,6 +468,7 @@ type RealPaint = {
 };
 type RealCanvas = {
   clear(color: Float32Array): void;
+  drawPicture(picture: unknown): void;
   drawCircle(x: number, y: number, radius: number, paint: RealPaint): void;
   drawRRect(rrect: unknown, paint: RealPaint): void;
 };
@@ -336,6 +481,11 @@ type RealSurface = {
 };
 type RealKit = {
   MakeSurface(width: number, height: number): RealSurface | null;
+  PictureRecorder: new () => {
+    beginRecording(bounds: unknown): RealCanvas;
+    finishRecordingAsPicture(): { delete(): void };
+    delete(): void;
+  };
   Paint: new () => RealPaint;
   Color(r: number, g: number, b: number, a: number): Float32Array;
   TRANSPARENT: Float32Array;
@@ -349,22 +499,37 @@ type RealKit = {
 };
 
 describe('a late surface on real CanvasKit', () => {
-  it('shows the very pixels a straight draw gives: soft, half-clear and gradient paint copied 1:1', async () => {
+  it('shows the very pixels a straight draw gives, replayed whole or a part a task: soft, half-clear and gradient paint copied 1:1', async () => {
     const { default: init } = (await import('canvaskit-wasm')) as unknown as { default: () => Promise<RealKit> };
     const ck = await init();
     const [width, height] = [97, 61];
-    const scene = (canvas: RealCanvas) => {
-      canvas.clear(ck.TRANSPARENT);
+    const soft = (canvas: RealCanvas) => {
       const paint = new ck.Paint();
       paint.setAntiAlias(true);
       paint.setColor(ck.Color(40, 160, 90, 0.6));
       paint.setMaskFilter(ck.MaskFilter.MakeBlur(ck.BlurStyle.Normal, 3.3, false));
       canvas.drawCircle(41.3, 27.7, 19.1, paint);
-      paint.setMaskFilter(null);
-      const fade = [ck.RED, ck.Color(0, 0, 255, 0.2)];
-      paint.setShader(ck.Shader.MakeLinearGradient([0, 0], [width, height], fade, null, ck.TileMode.Clamp));
+      paint.delete();
+    };
+    const fade = (canvas: RealCanvas) => {
+      const paint = new ck.Paint();
+      paint.setAntiAlias(true);
+      const colors = [ck.RED, ck.Color(0, 0, 255, 0.2)];
+      paint.setShader(ck.Shader.MakeLinearGradient([0, 0], [width, height], colors, null, ck.TileMode.Clamp));
       canvas.drawRRect(ck.RRectXY(ck.LTRBRect(60.5, 8.25, 93.7, 55.1), 6, 6), paint);
       paint.delete();
+    };
+    const scene = (canvas: RealCanvas) => {
+      canvas.clear(ck.TRANSPARENT);
+      soft(canvas);
+      fade(canvas);
+    };
+    const record = (draw: (canvas: RealCanvas) => void) => {
+      const recorder = new ck.PictureRecorder();
+      draw(recorder.beginRecording(ck.LTRBRect(0, 0, width, height)));
+      const picture = recorder.finishRecordingAsPicture();
+      recorder.delete();
+      return picture;
     };
     const pixels = (surface: RealSurface, snapshot = surface.makeImageSnapshot.bind(surface)) => {
       const image = snapshot();
@@ -376,19 +541,33 @@ describe('a late surface on real CanvasKit', () => {
     scene(straight.getCanvas());
 
     const gl = glLike();
-    const page = pageLike(gl);
+    // Every reading of the clock is 100 ms on: after the first picture, each is cut in bands, one a task.
+    let time = 0;
+    const page = pageLike(gl, () => (time += 100));
     let shown: RealSurface | null = null;
     const kit = { ...ck, MakeWebGLCanvasSurface: () => (shown = ck.MakeSurface(width, height)) };
     presentCanvasesLate(kit as unknown as LateKit, page.host);
     const late = (kit.MakeWebGLCanvasSurface as (canvas: unknown) => RealSurface)({ onScreen: true });
-    // An opaque frame first: the next copy must replace it, not blend over it.
-    for (const draw of [(canvas: RealCanvas) => canvas.clear(ck.RED), scene]) {
+    // The scene as the arena draws it: a picture in parts, each part on its own.
+    const parts = [soft, fade].map(record);
+    const inParts = record((canvas) => parts.forEach((part) => canvas.drawPicture(part)));
+    pictureInParts(inParts, parts);
+    const drawnInParts = (canvas: RealCanvas) => {
+      canvas.clear(ck.TRANSPARENT);
+      canvas.drawPicture(inParts);
+    };
+    // An opaque frame first, replayed whole: the next copy must replace it, not blend over it.
+    const tasks: number[] = [];
+    for (const draw of [(canvas: RealCanvas) => canvas.clear(ck.RED), drawnInParts]) {
       draw(late.getCanvas());
       late.flush();
-      page.tasks();
+      tasks.push(0);
+      for (; gl.fences.size === 0; tasks[tasks.length - 1]! += 1) page.tasks();
       gl.finish();
       page.frame();
     }
+    // The scene a part a task: its clear, its soft circle, its gradient, what follows them, then its flush.
+    expect(tasks).toEqual([1, 5]);
 
     const onCanvas = pixels(shown!, () => Object.getPrototypeOf(shown).makeImageSnapshot.call(shown));
     const expected = pixels(straight);
@@ -396,5 +575,6 @@ describe('a late surface on real CanvasKit', () => {
     expect(onCanvas).toEqual(expected);
     late.delete();
     straight.delete();
+    for (const picture of [inParts, ...parts]) picture.delete();
   });
 });

@@ -6,6 +6,10 @@
 // finished it; no new drawing is issued until the frame that reads that copy back has passed. The page's canvases
 // share one GPU, so they move in step: while any of them is still being drawn none is copied (a copy's readback
 // would wait behind the other's drawing), and all that have something new are sent together after a copy's frame.
+// Replaying a dear picture onto the offscreen target is itself long script (CanvasKit rasterising its masks), so a
+// picture recorded in parts is replayed a part or a few per task, and flushed and fenced only after the last: the
+// canvas is copied only once the whole picture is there.
+import { cutPartsOn, passPartsOn, type PartsKit } from './picture_parts';
 
 type Deletable = { delete(): void };
 
@@ -13,6 +17,11 @@ type Deletable = { delete(): void };
 type KitCanvas = {
   drawPicture(picture: Deletable): void;
   drawImage(image: Deletable, left: number, top: number, paint: Deletable): void;
+  save(): unknown;
+  concat(matrix: number[]): void;
+  getSaveCount(): number;
+  getTotalMatrix(): number[];
+  getDeviceClipBounds(): ArrayLike<number>;
 };
 
 type Recorder = Deletable & {
@@ -38,6 +47,7 @@ export type LateKit = {
   Paint: new () => Deletable & { setBlendMode(mode: unknown): void };
   BlendMode: { Src: unknown };
   LTRBRect(left: number, top: number, right: number, bottom: number): unknown;
+  Canvas?: PartsKit['Canvas'];
 };
 
 /** The WebGL2 calls a fence needs. */
@@ -60,6 +70,8 @@ export type LateHost = {
   frame(run: () => void): void;
   /** Runs `run` in a task of its own, after the frame under way has committed. */
   later(run: () => void): void;
+  /** Milliseconds that never go back: what a replay takes of the main thread. */
+  now(): number;
   /** Hands on how far the screen has caught up with what was drawn, for whoever reads the page from outside. */
   publish?(facts: LateFacts): void;
 };
@@ -87,6 +99,7 @@ export const pageLateHost: LateHost = {
   },
   frame: (run) => void (displayFrame ?? ((next: () => void) => displayTask(next, 16)))(run),
   later: (run) => void displayTask(run, 0),
+  now: () => performance.now(),
   // A browser walk reads these before it looks at a canvas's pixels, which show a frame or more after the draw.
   publish: (facts) => void ((globalThis as { __bramoLatePresent?: LateFacts }).__bramoLatePresent = facts),
 };
@@ -104,11 +117,23 @@ export function lateDrawingOnGpu(): boolean {
   return pagePipeline?.onGpu() ?? false;
 }
 
+/**
+ * The main thread's ms spent so far replaying the page's pictures onto their offscreen targets and copying them
+ * onto the canvases: the part of a picture's cost that runs after its frame, in tasks of its own.
+ */
+export function lateWork(): number {
+  return pagePipeline?.work ?? 0;
+}
+
+/** A replay task starts no further part once it has taken this much of the thread, or would with the next. */
+export const SLICE_MS = 20;
+
 /** Makes every on-screen canvas surface `kit` makes from now on draw off screen and present once its GPU is done. */
 export function presentCanvasesLate(kit: LateKit, host: LateHost = pageLateHost): void {
   const marked = kit as LateKit & { [LATE]?: true };
   if (marked[LATE]) return;
   marked[LATE] = true;
+  passPartsOn(kit as unknown as PartsKit);
   const pipeline = new Pipeline(host);
   pagePipeline = pipeline;
   host.publish?.({ drawn: () => pipeline.drawn, shown: () => pipeline.shown() });
@@ -130,8 +155,10 @@ class Pipeline {
   private busy = false;
   /** The number of the last draw. */
   drawn = 0;
+  /** The main thread's ms spent replaying and copying pictures. */
+  work = 0;
 
-  constructor(private readonly host: LateHost) {}
+  constructor(readonly host: LateHost) {}
 
   /** The number up to which every draw is on screen. */
   shown(): number {
@@ -174,14 +201,21 @@ class Pipeline {
     this.host.frame(this.poll);
   }
 
+  /** Sends what is new, dear pictures a slice per task; once all are replayed, waits for their fences. */
   private readonly send = (): void => {
     this.busy = false;
+    const deadline = this.host.now() + SLICE_MS;
     let waiting = false;
+    let replaying = false;
     for (const presenter of this.presenters) {
-      if (!presenter.inFlight) presenter.send();
+      if (!presenter.fenced) presenter.send(deadline);
       waiting ||= presenter.inFlight;
+      replaying ||= presenter.replaying;
     }
-    if (waiting) this.watch();
+    if (replaying) {
+      this.busy = true;
+      this.host.later(this.send);
+    } else if (waiting) this.watch();
   };
 
   /** At a frame, before its commit: once every surface's drawing is done, all are copied onto their canvases. */
@@ -199,12 +233,21 @@ class Pipeline {
   };
 }
 
+/** A picture on its way to the offscreen target: its parts in order, replayed up to `next`. */
+type Replay = { readonly parts: Deletable[]; next: number };
+
 /** One canvas surface and its offscreen twin, with the state of the frame on its way to the screen. */
 class LatePresenter {
   private recorder: Recorder | null = null;
   private recording: KitCanvas | null = null;
-  /** The latest picture drawn, not yet sent to the GPU. */
-  private pending: Deletable | null = null;
+  /** The parts of the picture being recorded that are already finished. */
+  private recorded: Deletable[] = [];
+  /** The latest picture drawn, in its parts, not yet sent to the GPU. */
+  private pending: Deletable[] | null = null;
+  /** The picture being replayed onto the offscreen target, not yet fenced. */
+  private replay: Replay | null = null;
+  /** What each part of the last whole replay took, in ms: a slice starts a part only where it still fits. */
+  private partCosts: number[] = [];
   /** The number of the oldest draw the pending picture stands for. */
   private pendingSince = Infinity;
   /** The fence after the last picture sent to the GPU, not yet shown. */
@@ -232,6 +275,16 @@ class LatePresenter {
     // The copy replaces the canvas's pixels, so a transparent corner of the picture stays transparent.
     this.copy = new kit.Paint();
     this.copy.setBlendMode(kit.BlendMode.Src);
+    // The view keeps the canvas it was given for a whole draw, while a picture in parts ends a recording and
+    // starts the next in the middle of it: it is given one that always draws on the recording under way.
+    const recording = () => this.record() as unknown as Record<PropertyKey, unknown>;
+    this.canvas = new Proxy({} as KitCanvas, {
+      get: (_, key) => {
+        const target = recording();
+        const value = target[key];
+        return typeof value === 'function' ? (value as (...args: unknown[]) => unknown).bind(target) : value;
+      },
+    });
     surface.getCanvas = this.getCanvas;
     surface.flush = this.flush;
     surface.makeImageSnapshot = this.makeImageSnapshot;
@@ -239,8 +292,18 @@ class LatePresenter {
     pipeline.add(this);
   }
 
+  /** Its picture is being replayed or drawn by the GPU, not yet shown. */
   get inFlight(): boolean {
+    return this.fence !== null || this.replay !== null;
+  }
+
+  /** Its last picture is all sent and fenced, waiting for the GPU. */
+  get fenced(): boolean {
     return this.fence !== null;
+  }
+
+  get replaying(): boolean {
+    return this.replay !== null;
   }
 
   get hasPending(): boolean {
@@ -254,17 +317,21 @@ class LatePresenter {
 
   /** Whether the GPU is done with what was sent; a lost context signals nothing, so it counts as done. */
   finished(): boolean {
-    if (this.fence === null) return true;
     if (this.gl.isContextLost()) {
+      this.dropReplay();
       this.dropFence();
       return true;
     }
+    if (this.replay !== null) return false;
+    if (this.fence === null) return true;
     return this.gl.getSyncParameter(this.fence, this.gl.SYNC_STATUS) === this.gl.SIGNALED;
   }
 
   /** Copies the finished picture 1:1 onto the canvas. */
   present(): void {
     if (this.fence === null) return;
+    const { host } = this.pipeline;
+    const start = host.now();
     this.dropFence();
     this.sentSince = Infinity;
     const image = this.back.makeImageSnapshot();
@@ -272,39 +339,114 @@ class LatePresenter {
     this.real.flush();
     // Kept, the image would make the next draw on the offscreen target copy it first.
     image.delete();
+    this.pipeline.work += host.now() - start;
   }
 
-  /** Sends the latest picture to the GPU on the offscreen target, with a fence after it. */
-  send(): void {
-    const picture = this.pending;
-    if (!picture || this.gl.isContextLost()) return;
-    this.pending = null;
-    this.sentSince = Math.min(this.sentSince, this.pendingSince);
-    this.pendingSince = Infinity;
-    this.back.getCanvas().drawPicture(picture);
-    picture.delete();
+  /**
+   * Replays the latest picture onto the offscreen target, part after part while they fit before `deadline` (at
+   * least one), and once the last is in, flushes it to the GPU with a fence after it; a picture in parts that took
+   * more than one task is flushed in a task of its own. A newer picture drawn meanwhile starts over in its place.
+   */
+  send(deadline = Infinity): void {
+    // A lost context shows nothing more: nothing is replayed on it.
+    if (this.gl.isContextLost()) return this.dropReplay();
+    const { host } = this.pipeline;
+    if (this.pending) {
+      this.dropReplay();
+      this.replay = { parts: this.pending, next: 0 };
+      this.pending = null;
+      this.sentSince = Math.min(this.sentSince, this.pendingSince);
+      this.pendingSince = Infinity;
+    }
+    const replay = this.replay;
+    if (!replay) return;
+    const { parts } = replay;
+    if (replay.next < parts.length) {
+      const canvas = this.back.getCanvas();
+      const first = replay.next;
+      do {
+        const start = host.now();
+        canvas.drawPicture(parts[replay.next]!);
+        const spent = host.now() - start;
+        this.partCosts[replay.next] = spent;
+        this.pipeline.work += spent;
+        replay.next += 1;
+      } while (replay.next < parts.length && host.now() + (this.partCosts[replay.next] ?? 0) <= deadline);
+      if (replay.next < parts.length || (first > 0 && deadline !== Infinity)) return;
+    }
+    const start = host.now();
+    this.dropReplay();
     this.back.flush();
     this.dropFence();
     this.fence = this.gl.fenceSync(this.gl.SYNC_GPU_COMMANDS_COMPLETE, 0);
     this.gl.flush();
+    this.pipeline.work += host.now() - start;
   }
 
+  /** The view's canvas for a draw: the recording under way. */
+  private readonly canvas: KitCanvas;
+
   private readonly getCanvas = (): KitCanvas => {
+    this.record();
+    return this.canvas;
+  };
+
+  /** The recording under way, begun where there is none. */
+  private record(): KitCanvas {
     if (!this.recording) {
       this.recorder = new this.kit.PictureRecorder();
       this.recording = this.recorder.beginRecording(this.bounds);
+      cutPartsOn(this.recording, this.cut);
     }
     return this.recording;
-  };
+  }
 
-  private readonly flush = (): void => {
-    if (this.deleted || !this.recorder) return;
-    const picture = this.recorder.finishRecordingAsPicture();
+  /** The recording so far, finished as a part of the picture drawn. */
+  private endPart(): void {
+    if (!this.recorder) return;
+    this.recorded.push(this.recorder.finishRecordingAsPicture());
     this.recorder.delete();
     this.recorder = null;
     this.recording = null;
+  }
+
+  /**
+   * A picture in parts drawn on the view's canvas: each of its parts becomes a part of this picture, drawn from
+   * the canvas's matrix and saves as they stand, and what the view draws after goes on in a part of its own. Where
+   * a clip stands, or saves in more than one level, the picture is drawn whole.
+   */
+  private readonly cut = (parts: readonly Deletable[]): boolean => {
+    const canvas = this.recording;
+    if (!canvas || canvas.getSaveCount() > 2 || !this.unclipped(canvas)) return false;
+    const matrix = canvas.getTotalMatrix();
+    const saves = canvas.getSaveCount();
+    const again = () => {
+      const next = this.record();
+      for (let level = 1; level < saves; level++) next.save();
+      next.concat(matrix);
+      return next;
+    };
+    for (const part of parts) {
+      this.endPart();
+      again().drawPicture(part);
+    }
+    this.endPart();
+    again();
+    return true;
+  };
+
+  private unclipped(canvas: KitCanvas): boolean {
+    const [left, top, right, bottom] = Array.from(canvas.getDeviceClipBounds());
+    return left! <= 0 && top! <= 0 && right! >= this.surface.width() && bottom! >= this.surface.height();
+  }
+
+  private readonly flush = (): void => {
+    if (this.deleted || !this.recorder) return;
+    this.endPart();
+    const picture = this.recorded;
+    this.recorded = [];
     // Only the latest picture is drawn: one drawn over before the GPU was free is never sent.
-    this.pending?.delete();
+    this.dropPending();
     this.pending = picture;
     this.pendingSince = Math.min(this.pendingSince, this.pipeline.number());
     this.pipeline.wake();
@@ -313,7 +455,7 @@ class LatePresenter {
   /** A share reads the latest picture drawn, whether or not it is on screen yet. */
   private readonly makeImageSnapshot = (bounds?: unknown): Deletable => {
     this.flush();
-    if (this.pending) {
+    if (this.pending || this.replay) {
       this.send();
       this.pipeline.watch();
     }
@@ -325,15 +467,27 @@ class LatePresenter {
     this.deleted = true;
     this.pipeline.remove(this);
     this.dropFence();
-    this.pending?.delete();
-    this.pending = null;
+    this.dropReplay();
+    this.dropPending();
     this.recorder?.delete();
     this.recorder = null;
     this.recording = null;
+    for (const part of this.recorded) part.delete();
+    this.recorded = [];
     this.copy.delete();
     this.back.delete();
     this.real.delete();
   };
+
+  private dropPending(): void {
+    for (const part of this.pending ?? []) part.delete();
+    this.pending = null;
+  }
+
+  private dropReplay(): void {
+    for (const part of this.replay?.parts ?? []) part.delete();
+    this.replay = null;
+  }
 
   private dropFence(): void {
     if (this.fence === null) return;

@@ -3,6 +3,10 @@
 // the view has committed its replacement.
 import { Skia, type SkCanvas, type SkPicture } from '@shopify/react-native-skia';
 import { useEffect, useLayoutEffect, useRef } from 'react';
+import { pictureInParts } from '../platform/picture_parts';
+
+/** The parts each picture recorded in parts draws, disposed with it. */
+const partsOf = new WeakMap<SkPicture, SkPicture[]>();
 
 /** One picture of `paint` over a `width` × `height` area. */
 export function recordPicture(width: number, height: number, paint: (canvas: SkCanvas) => void): SkPicture {
@@ -13,6 +17,56 @@ export function recordPicture(width: number, height: number, paint: (canvas: SkC
   } finally {
     recorder.dispose();
   }
+}
+
+/**
+ * One picture of `paint` over a `width` × `height` area, drawn in parts: each `next()` ends the part under way and
+ * gives a canvas for the next, `prepare`d as the picture's own canvas would be. The picture draws the parts one
+ * after another; a page that replays its pictures off screen can replay them a few at a time.
+ */
+export function recordInParts(
+  width: number,
+  height: number,
+  prepare: (canvas: SkCanvas) => void,
+  paint: (next: () => SkCanvas) => void,
+): SkPicture {
+  const bounds = Skia.XYWHRect(0, 0, width, height);
+  const parts: SkPicture[] = [];
+  let recorder: ReturnType<typeof Skia.PictureRecorder> | undefined;
+  const end = () => {
+    if (!recorder) return;
+    parts.push(recorder.finishRecordingAsPicture());
+    recorder.dispose();
+    recorder = undefined;
+  };
+  try {
+    paint(() => {
+      end();
+      recorder = Skia.PictureRecorder();
+      const canvas = recorder.beginRecording(bounds);
+      prepare(canvas);
+      return canvas;
+    });
+    end();
+  } catch (error) {
+    recorder?.dispose();
+    for (const part of parts) part.dispose();
+    throw error;
+  }
+  const picture = recordPicture(width, height, (canvas) => {
+    for (const part of parts) canvas.drawPicture(part);
+  });
+  partsOf.set(picture, parts);
+  // On the web the page's replay reads CanvasKit's own objects.
+  const kitObject = (skia: SkPicture) => ((skia as unknown as { ref?: object }).ref ?? skia) as object & { delete(): void };
+  pictureInParts(kitObject(picture), parts.map(kitObject));
+  return picture;
+}
+
+/** Disposes `picture` and the parts it was recorded in. */
+function dispose(picture: SkPicture): void {
+  for (const part of partsOf.get(picture) ?? []) part.dispose();
+  picture.dispose();
 }
 
 /**
@@ -50,7 +104,7 @@ export function useDisposeReplaced(picture: SkPicture | undefined): void {
   });
   useEffect(
     () => () => {
-      if (picture !== undefined && shown.current !== picture) picture.dispose();
+      if (picture !== undefined && shown.current !== picture) dispose(picture);
     },
     [picture],
   );
