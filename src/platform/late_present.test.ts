@@ -1,5 +1,5 @@
 import { pictureInParts } from './picture_parts';
-import { lateDrawingOnGpu, lateWork, presentCanvasesLate, type FenceGl, type LateFacts, type LateHost, type LateKit } from './late_present';
+import { lateDrawingOnGpu, presentCanvasesLate, type FenceGl, type LateFacts, type LateHost, type LateKit } from './late_present';
 
 /** A recording canvas: it remembers the last name drawn on it, a picture's or a scene's; it stands at its base. */
 class KitLikeCanvas {
@@ -394,7 +394,7 @@ describe('a picture in parts replayed a few parts a task', () => {
     const { gl, page, drawInParts, shown, back, caughtUp } = dearSurface();
     expect(shown.pixels).toBe('first:labels');
     drawInParts('second', ['ground', 'cast', 'labels']);
-    const [flushes, work] = [back.flushes, lateWork()];
+    const flushes = back.flushes;
     for (let part = 0; part < 5; part++) {
       page.tasks();
       page.frame();
@@ -402,7 +402,7 @@ describe('a picture in parts replayed a few parts a task', () => {
     }
     expect([back.replays, shown.pixels]).toEqual([replayed('second'), 'first:labels']);
     page.tasks();
-    expect([gl.fences.size, back.flushes, lateWork() - work]).toEqual([1, flushes + 1, 5 * 15]);
+    expect([gl.fences.size, back.flushes]).toEqual([1, flushes + 1]);
     page.frame();
     expect([shown.pixels, caughtUp()]).toEqual(['first:labels', [2, 1]]);
     gl.finish();

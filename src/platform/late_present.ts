@@ -117,14 +117,6 @@ export function lateDrawingOnGpu(): boolean {
   return pagePipeline?.onGpu() ?? false;
 }
 
-/**
- * The main thread's ms spent so far replaying the page's pictures onto their offscreen targets and copying them
- * onto the canvases: the part of a picture's cost that runs after its frame, in tasks of its own.
- */
-export function lateWork(): number {
-  return pagePipeline?.work ?? 0;
-}
-
 /** A replay task starts no further part once it has taken this much of the thread, or would with the next. */
 export const SLICE_MS = 20;
 
@@ -155,8 +147,6 @@ class Pipeline {
   private busy = false;
   /** The number of the last draw. */
   drawn = 0;
-  /** The main thread's ms spent replaying and copying pictures. */
-  work = 0;
 
   constructor(readonly host: LateHost) {}
 
@@ -330,8 +320,6 @@ class LatePresenter {
   /** Copies the finished picture 1:1 onto the canvas. */
   present(): void {
     if (this.fence === null) return;
-    const { host } = this.pipeline;
-    const start = host.now();
     this.dropFence();
     this.sentSince = Infinity;
     const image = this.back.makeImageSnapshot();
@@ -339,7 +327,6 @@ class LatePresenter {
     this.real.flush();
     // Kept, the image would make the next draw on the offscreen target copy it first.
     image.delete();
-    this.pipeline.work += host.now() - start;
   }
 
   /**
@@ -367,20 +354,16 @@ class LatePresenter {
       do {
         const start = host.now();
         canvas.drawPicture(parts[replay.next]!);
-        const spent = host.now() - start;
-        this.partCosts[replay.next] = spent;
-        this.pipeline.work += spent;
+        this.partCosts[replay.next] = host.now() - start;
         replay.next += 1;
       } while (replay.next < parts.length && host.now() + (this.partCosts[replay.next] ?? 0) <= deadline);
       if (replay.next < parts.length || (first > 0 && deadline !== Infinity)) return;
     }
-    const start = host.now();
     this.dropReplay();
     this.back.flush();
     this.dropFence();
     this.fence = this.gl.fenceSync(this.gl.SYNC_GPU_COMMANDS_COMPLETE, 0);
     this.gl.flush();
-    this.pipeline.work += host.now() - start;
   }
 
   /** The view's canvas for a draw: the recording under way. */
