@@ -410,35 +410,19 @@ describe('a picture in parts replayed a few parts a task', () => {
     expect([shown.pixels, caughtUp(), lateDrawingOnGpu()]).toEqual(['second:labels', [2, 2], false]);
   });
 
-  it('lets a newer picture drawn mid-way wait for the one under way, then replays it whole', () => {
+  it('starts over from a newer picture drawn mid-way: every part of the newer, the older never fenced', () => {
     const { gl, page, drawInParts, shown, back, caughtUp, pictures } = dearSurface();
     drawInParts('second', ['ground', 'cast', 'labels']);
+    page.tasks();
     page.tasks();
     drawInParts('third', ['ground', 'cast', 'labels']);
     expect(caughtUp()).toEqual([3, 1]);
     while (gl.fences.size === 0) page.tasks();
-    expect(back.replays).toEqual(replayed('second'));
+    expect(back.replays).toEqual(['clear', 'second:ground', ...replayed('third')]);
     gl.finish();
     page.frame();
-    expect([shown.pixels, caughtUp()]).toEqual(['second:labels', [3, 2]]);
-    while (gl.fences.size === 0) page.tasks();
-    gl.finish();
-    page.frame();
-    expect([back.replays, shown.pixels, caughtUp(), pictures()]).toEqual([
-      [...replayed('second'), ...replayed('third')],
-      'third:labels',
-      [3, 3],
-      [],
-    ]);
-  });
-
-  it('gives a snapshot of the latest picture, drawn over the one under way', () => {
-    const { page, drawInParts, surface, back } = dearSurface();
-    drawInParts('second', ['ground', 'cast', 'labels']);
-    page.tasks();
-    drawInParts('third', ['ground', 'cast', 'labels']);
-    const image = surface.makeImageSnapshot() as unknown as { shows: string };
-    expect([image.shows, back.replays]).toEqual(['third:labels', [...replayed('second'), ...replayed('third')]]);
+    // The second counts as shown with the third that replaced it.
+    expect([shown.pixels, caughtUp(), pictures()]).toEqual(['third:labels', [3, 3], []]);
   });
 
   it('replays a picture drawn under a clip whole, in one task', () => {

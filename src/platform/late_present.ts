@@ -8,7 +8,7 @@
 // would wait behind the other's drawing), and all that have something new are sent together after a copy's frame.
 // Replaying a dear picture onto the offscreen target is itself long script (CanvasKit rasterising its masks), so a
 // picture recorded in parts is replayed a part or a few per task, and flushed and fenced only after the last: the
-// canvas is copied only once the whole picture is there, and a newer picture waits for it.
+// canvas is copied only once the whole picture is there.
 import { cutPartsOn, passPartsOn, type PartsKit } from './picture_parts';
 
 type Deletable = { delete(): void };
@@ -332,14 +332,14 @@ class LatePresenter {
   /**
    * Replays the latest picture onto the offscreen target, part after part while they fit before `deadline` (at
    * least one), and once the last is in, flushes it to the GPU with a fence after it; a picture in parts that took
-   * more than one task is flushed in a task of its own. A newer picture drawn meanwhile waits for it, as it waits
-   * for the GPU: started over each time, a replay longer than the pace of the view's pictures would never end.
+   * more than one task is flushed in a task of its own. A newer picture drawn meanwhile starts over in its place.
    */
   send(deadline = Infinity): void {
     // A lost context shows nothing more: nothing is replayed on it.
     if (this.gl.isContextLost()) return this.dropReplay();
     const { host } = this.pipeline;
-    if (this.pending && !this.replay) {
+    if (this.pending) {
+      this.dropReplay();
       this.replay = { parts: this.pending, next: 0 };
       this.pending = null;
       this.sentSince = Math.min(this.sentSince, this.pendingSince);
@@ -438,11 +438,10 @@ class LatePresenter {
   /** A share reads the latest picture drawn, whether or not it is on screen yet. */
   private readonly makeImageSnapshot = (bounds?: unknown): Deletable => {
     this.flush();
-    if (!this.pending && !this.replay) return this.back.makeImageSnapshot(bounds);
-    // The picture under way first, then the latest over it.
-    if (this.replay) this.send();
-    if (this.pending) this.send();
-    this.pipeline.watch();
+    if (this.pending || this.replay) {
+      this.send();
+      this.pipeline.watch();
+    }
     return this.back.makeImageSnapshot(bounds);
   };
 
