@@ -425,6 +425,34 @@ describe('a picture in parts replayed a few parts a task', () => {
     expect([shown.pixels, caughtUp(), pictures()]).toEqual(['third:labels', [3, 3], []]);
   });
 
+  it('finishes the picture under way once newer ones replaced it twice in a row, so a view drawing every frame still shows', () => {
+    const { gl, page, drawInParts, shown, back, caughtUp, pictures } = dearSurface();
+    const scenes = ['second', 'third', 'fourth', 'fifth', 'sixth'];
+    for (const scene of scenes) {
+      drawInParts(scene, ['ground', 'cast', 'labels']);
+      page.tasks();
+    }
+    while (gl.fences.size === 0) page.tasks();
+    gl.finish();
+    page.frame();
+    // The fourth was finished in spite of the fifth and sixth; the sixth, the latest, waits its turn.
+    expect([shown.pixels, back.replays.slice(-5)]).toEqual(['fourth:labels', replayed('fourth')]);
+    while (gl.fences.size === 0) page.tasks();
+    gl.finish();
+    page.frame();
+    expect([shown.pixels, caughtUp(), pictures()]).toEqual(['sixth:labels', [6, 6], []]);
+  });
+
+  it('gives a snapshot of the latest picture while an older one is finished first', () => {
+    const { page, drawInParts, surface } = dearSurface();
+    for (const scene of ['second', 'third', 'fourth', 'fifth']) {
+      drawInParts(scene, ['ground', 'cast', 'labels']);
+      page.tasks();
+    }
+    const image = surface.makeImageSnapshot() as unknown as { shows: string };
+    expect(image.shows).toBe('fifth:labels');
+  });
+
   it('replays a picture drawn under a clip whole, in one task', () => {
     const { gl, page, drawInParts, back } = dearSurface();
     drawInParts('second', ['ground', 'cast', 'labels'], true);

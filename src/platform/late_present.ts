@@ -224,7 +224,14 @@ class Pipeline {
 }
 
 /** A picture on its way to the offscreen target: its parts in order, replayed up to `next`. */
-type Replay = { readonly parts: Deletable[]; next: number };
+/** `restarts`: how many newer pictures in a row replaced one under way before this one. */
+type Replay = { readonly parts: Deletable[]; next: number; readonly restarts: number };
+
+/**
+ * A newer picture replaces one under way at most this many times in a row; then the one under way is finished
+ * first, so a view drawing a new picture every frame still shows.
+ */
+export const MOST_RESTARTS = 2;
 
 /** One canvas surface and its offscreen twin, with the state of the frame on its way to the screen. */
 class LatePresenter {
@@ -332,15 +339,17 @@ class LatePresenter {
   /**
    * Replays the latest picture onto the offscreen target, part after part while they fit before `deadline` (at
    * least one), and once the last is in, flushes it to the GPU with a fence after it; a picture in parts that took
-   * more than one task is flushed in a task of its own. A newer picture drawn meanwhile starts over in its place.
+   * more than one task is flushed in a task of its own. A newer picture drawn meanwhile starts over in its place, up
+   * to `MOST_RESTARTS` times in a row.
    */
   send(deadline = Infinity): void {
     // A lost context shows nothing more: nothing is replayed on it.
     if (this.gl.isContextLost()) return this.dropReplay();
     const { host } = this.pipeline;
-    if (this.pending) {
+    const restarts = this.replay ? this.replay.restarts + 1 : 0;
+    if (this.pending && restarts <= MOST_RESTARTS) {
       this.dropReplay();
-      this.replay = { parts: this.pending, next: 0 };
+      this.replay = { parts: this.pending, next: 0, restarts };
       this.pending = null;
       this.sentSince = Math.min(this.sentSince, this.pendingSince);
       this.pendingSince = Infinity;
@@ -439,6 +448,8 @@ class LatePresenter {
   private readonly makeImageSnapshot = (bounds?: unknown): Deletable => {
     this.flush();
     if (this.pending || this.replay) {
+      // The latest picture, even where a view that keeps drawing would have the one under way finished first.
+      if (this.pending) this.dropReplay();
       this.send();
       this.pipeline.watch();
     }
