@@ -192,7 +192,7 @@ function sameStyle(a: unknown, b: unknown): boolean {
  * same, its styles flattening to the same values and its text the same plain text. A line of no room reads its
  * widths on every build of its caller, whose box may have changed with it, so it always draws.
  */
-export function sameFitLine(was: FitTextProps, now: FitTextProps): boolean {
+function sameFitLine(was: FitTextProps, now: FitTextProps): boolean {
   if (now.room === undefined || was.room !== now.room) return false;
   const before = was as Record<string, unknown>;
   const after = now as Record<string, unknown>;
