@@ -92,7 +92,10 @@ test('en-390: cards follow with the dot, a big buy cuts in live, and the family 
         const bar = strip?.querySelector('[data-testid="intel-pill-bar"]');
         if (!bar) return false;
         const seen = (window.__pillSeen ??= []);
-        seen.push({ focus: strip.dataset.focus, width: bar.getBoundingClientRect().width });
+        // The bar slides out of the pill's left end: what shows is how far it reaches into the pill.
+        const pill = bar.parentElement.getBoundingClientRect();
+        const width = Math.max(0, Math.min(bar.getBoundingClientRect().right, pill.right) - pill.left);
+        seen.push({ focus: strip.dataset.focus, width });
         const last = seen.at(-1);
         return seen.some((one) => one.focus === last.focus && last.width > one.width + 1);
       },

@@ -266,8 +266,10 @@ describe('a build of the header over its fitted lines, where widths read at once
     await act(async () => undefined);
     reads = 0;
     if (narrower !== undefined) box = narrower;
+    counting.reset();
     view.rerender(drawn(next));
     await act(async () => undefined);
+    counting.on = false;
     return reads;
   }
 
@@ -282,6 +284,17 @@ describe('a build of the header over its fitted lines, where widths read at once
     const count = await rebuilt(next, narrower);
     if (read) expect(count).toBeGreaterThan(0);
     else expect(count).toBe(0);
+  });
+
+  test.each<[string, Partial<CoinPageHeaderProps>, number | undefined, boolean]>([
+    ['the same values draw no fitted line again', {}, undefined, false],
+    ['a new price draws the figure again', { shownPrice: record().price * 3 }, undefined, true],
+    ['a narrower screen draws the lines again', { screenWidth: 370 }, 40, true],
+  ])('%s', async (_case, next, narrower, drawn) => {
+    await rebuilt(next, narrower);
+    const lines = counting.of('FitLine') + counting.of('FitText');
+    if (drawn) expect(lines).toBeGreaterThan(0);
+    else expect(lines).toBe(0);
   });
 
   test('a new price reaches the figure, and a narrower box shrinks the ticker and the figure in the build that narrows it', async () => {

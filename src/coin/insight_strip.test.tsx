@@ -361,4 +361,109 @@ describe('the strip on the web', () => {
       animationIterationCount: 'infinite',
     });
   });
+
+  it("slides the next card in by the row's own style, with no React draw in the frames of the slide, and ends on it", async () => {
+    let now = 1_000;
+    const reel = new InsightReel({ auto: true });
+    const card = (id: string) => new ArenaInsight({ id, kind: 'bags', severity: InsightSeverity.amber, title: id });
+    reel.update([card('a'), card('b')], now);
+    render(
+      <InsightStrip
+        reel={reel}
+        room="roomy"
+        height={72}
+        more={false}
+        onOpen={() => undefined}
+        onChange={() => undefined}
+        now={() => now}
+      />,
+    );
+    fireEvent(screen.getByTestId('intel-strip'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 72 } } });
+    const row = screen.getByTestId('intel-strip-row', { includeHiddenElements: true }).parent!.instance as {
+      style?: Record<string, string>;
+    };
+    const shifts: number[] = [];
+    row.style = new Proxy({} as Record<string, string>, {
+      set: (target, key: string, value: string) => {
+        if (key === 'transform') shifts.push(Number(/translateX\((-?[\d.]+)px\)/.exec(value)?.[1]));
+        target[key] = value;
+        return true;
+      },
+    });
+    const frames = async (ms: number) => {
+      for (let t = 0; t < ms; t += 16) {
+        now += 16;
+        await act(async () => {
+          jest.advanceTimersByTime(16);
+        });
+      }
+    };
+    // The first card's beat runs 4.5 s; the step after it moves the focus on and the row starts its slide.
+    while (reel.focusId !== 'b' && now < 10_000) await frames(16);
+    await frames(100);
+    counting.reset();
+    await frames(700);
+    counting.on = false;
+    expect([...counting.byName.values()].reduce((sum, n) => sum + n, 0)).toBe(0);
+    expect(shifts.length).toBeGreaterThan(10);
+    // From a page to the right (the strip's width less its margins) down to none, and never back.
+    expect(shifts[0]).toBeGreaterThan(300);
+    expect(shifts.at(-1)).toBe(0);
+    expect(shifts.every((shift, i) => i === 0 || shift <= shifts[i - 1]!)).toBe(true);
+    expect(screen.getByTestId('intel-strip').props.dataSet).toMatchObject({ focus: 'b' });
+  });
+
+  it("slides the pill's bar out with the beat on its element by its transform, which lays nothing out, from empty to full", async () => {
+    let now = 1_000;
+    const reel = new InsightReel({ auto: true });
+    const card = (id: string) => new ArenaInsight({ id, kind: 'bags', severity: InsightSeverity.amber, title: id });
+    reel.update([card('a'), card('b')], now);
+    render(
+      <InsightStrip
+        reel={reel}
+        room="roomy"
+        height={72}
+        more={false}
+        onOpen={() => undefined}
+        onChange={() => undefined}
+        now={() => now}
+      />,
+    );
+    fireEvent(screen.getByTestId('intel-strip'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 72 } } });
+    // The bar's element as the web holds it: the style a motion writes on it.
+    const element = screen.getByTestId('intel-pill-bar', { includeHiddenElements: true }).parent!.instance as {
+      style?: Record<string, string>;
+    };
+    element.style = {};
+    const writes = jest.fn();
+    const style = new Proxy(element.style, {
+      set: (target, key: string, value: string) => (writes(key, value), (target[key] = value), true),
+    });
+    element.style = style;
+    const shift = () => Number(/translateX\((-?[\d.]+)px\)/.exec(style.transform ?? '')?.[1]);
+    const frames = async (ms: number) => {
+      for (let t = 0; t < ms; t += 50) {
+        now += 50;
+        await act(async () => {
+          jest.advanceTimersByTime(50);
+        });
+      }
+    };
+    expect(ReactNative.StyleSheet.flatten(screen.getByTestId('intel-pill-bar', { includeHiddenElements: true }).props.style)).toMatchObject(
+      {
+        width: 18,
+        transform: [{ translateX: -18 }],
+      },
+    );
+    // A card's beat runs 4.5 s: a quarter in, a quarter of the bar shows; near its end, nearly all of it.
+    await frames(1_125);
+    expect(shift()).toBeCloseTo(-13.5, 0);
+    await frames(3_200);
+    expect(shift()).toBeGreaterThan(-1.5);
+    // Never a width; and a write only for a pixel of the screen more (18 points at 2 pixels each), not one a frame.
+    expect(writes.mock.calls.every(([key]) => key === 'transform')).toBe(true);
+    expect(ReactNative.PixelRatio.get()).toBe(2);
+    expect(writes.mock.calls.length).toBeGreaterThan(20);
+    expect(writes.mock.calls.length).toBeLessThanOrEqual(36);
+  });
 });

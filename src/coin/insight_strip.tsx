@@ -7,6 +7,7 @@ import {
   Animated,
   AppState,
   Easing,
+  PixelRatio,
   Platform,
   Pressable,
   StyleSheet,
@@ -20,6 +21,7 @@ import { ArenaInsight, InsightKinds, InsightSeverity } from '../core/records/are
 import { BramoCaps, BramoFormat } from '../l10n/bramo_format';
 import { useL } from '../l10n/locale_scope';
 import { platform } from '../platform/services';
+import { DrivenView } from '../ui/driven_view';
 import { Icon, type IconName } from '../ui/icons';
 import { useReducedMotion } from '../ui/reduced_motion';
 import { css } from '../ui/theme';
@@ -265,28 +267,43 @@ function AnimatedPillBar({ fill, colour }: PillBarProps) {
   );
 }
 
-/** An element as the web lays it out, whose width a motion may set. */
-type WebElement = { readonly style?: { width: string } };
+/** An element on the web, whose transform a motion may set. */
+type WebElement = { readonly style?: { transform: string } };
 
 /**
- * The pill's bar on the web: the fill sets the bar's width on its element as it runs, where an Animated.View would
- * draw itself again with React in every frame of the beat. It starts at the fill as it stood when drawn.
+ * The bar's shift from the pill's end at a fill: a full pill's length left at none, none when full; in whole
+ * pixels of the screen, so a beat moves it only when it shows a pixel more.
+ */
+function pillShift(fill: number): number {
+  const ratio = PixelRatio.get();
+  return Math.round((Math.min(Math.max(fill, 0), 1) - 1) * PILL * ratio) / ratio;
+}
+
+/**
+ * The pill's bar on the web: a full-length bar the pill clips, slid out as the fill runs. The fill moves it on its
+ * element, where an Animated.View would draw itself again with React in every frame of the beat; by its transform,
+ * where a new width would lay the page out again; and only when it moves a pixel of the screen, where each frame
+ * would style and paint it again for a tenth of one. It starts at the fill as it stood when drawn.
  */
 function WebPillBar({ fill, colour, from }: PillBarProps) {
   const bar = useRef<View>(null);
   const [start] = useState(from);
   useEffect(() => {
     const node = bar.current as unknown as WebElement | null;
+    let shown = pillShift(start);
     const id = fill.addListener(({ value }) => {
-      if (node?.style) node.style.width = `${Math.min(Math.max(value, 0), 1) * PILL}px`;
+      const shift = pillShift(value);
+      if (shift === shown || !node?.style) return;
+      shown = shift;
+      node.style.transform = `translateX(${shift}px)`;
     });
     return () => fill.removeListener(id);
-  }, [fill]);
+  }, [fill, start]);
   return (
     <View
       ref={bar}
       testID="intel-pill-bar"
-      style={[styles.pillBar, { backgroundColor: css(colour), width: Math.min(Math.max(start, 0), 1) * PILL }]}
+      style={[styles.pillBar, styles.pillSlide, { backgroundColor: css(colour), transform: [{ translateX: pillShift(start) }] }]}
     />
   );
 }
@@ -384,7 +401,7 @@ function stripCard(
       onPress={active ? () => tapped(card) : undefined}
       style={[styles.page, { width: pageWidth }]}
     >
-      <Animated.View style={[styles.fill, { opacity: focused ? dim : 1 }]}>
+      <DrivenView style={styles.fill} opacity={focused ? dim : undefined}>
         <IntelCardFace
           insight={card}
           detail={sub}
@@ -394,7 +411,7 @@ function stripCard(
           icon={icon}
           testID={`intel-card-${card.id}`}
         />
-      </Animated.View>
+      </DrivenView>
     </Pressable>
   );
 }
@@ -657,9 +674,10 @@ const StripBody = memo(function StripBody({ reel, room, height, more, calls }: S
         setWidth(next);
       }}
     >
-      <Animated.View
+      <DrivenView
         testID="intel-strip-pager"
-        style={[styles.pager, { opacity: still ? (fading.current ? 0 : 1) : fade }]}
+        style={[styles.pager, still ? { opacity: fading.current ? 0 : 1 } : null]}
+        opacity={still ? undefined : fade}
         onPointerDown={pointerDown}
         onPointerMove={pointerMove}
         onPointerUp={pointerUp}
@@ -667,13 +685,13 @@ const StripBody = memo(function StripBody({ reel, room, height, more, calls }: S
         onPointerLeave={() => (dragging() ? pointerUp() : undefined)}
       >
         {width > 0 ? (
-          <Animated.View style={[styles.row, { left: 16 - pageWidth, transform: [{ translateX: slide }] }]}>
+          <DrivenView testID="intel-strip-row" style={[styles.row, { left: 16 - pageWidth }]} shiftX={slide}>
             {n > 1 ? cardAt(shownIndex - 1) : <View style={{ width: pageWidth }} />}
             {cardAt(shownIndex)}
             {n > 1 ? cardAt(shownIndex + 1) : null}
-          </Animated.View>
+          </DrivenView>
         ) : null}
-      </Animated.View>
+      </DrivenView>
       <View style={styles.dots}>
         {dots}
         {more ? <MoreDot steady={still} label={l.insightMoreComing} /> : null}
@@ -738,6 +756,8 @@ const styles = StyleSheet.create({
   disc: { borderRadius: DOT },
   pill: { width: PILL, borderRadius: DOT, overflow: 'hidden' },
   pillBar: { height: '100%', borderRadius: DOT },
+  // The web's bar: the pill's whole length, slid out as the beat fills it.
+  pillSlide: { width: PILL },
   more: { width: DOT, height: DOT, borderRadius: DOT, borderWidth: 1 },
   moreSteady: { opacity: 0.3 },
   // The Animated loop's breath: 0.2 to 0.7 and back, 900 ms each way, eased in and out.

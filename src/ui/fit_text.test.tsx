@@ -156,3 +156,32 @@ describe('fitting a line to its box', () => {
     expect(size('$250')).toBe(16);
   });
 });
+
+describe("a line drawn again by its caller's build", () => {
+  const BLUE = { color: '#00f', fontSize: 16 };
+  const line = (style: object, text: readonly string[], room: string | undefined) => (
+    <FitText testID="line" style={[style]} room={room}>
+      {text}
+    </FitText>
+  );
+  const shown = () => screen.getAllByText(/./)[0]!;
+
+  it.each<[string, object, readonly string[], string | undefined, string | undefined, boolean]>([
+    ['the same values in new objects leave it undrawn', { ...BLUE }, ['12', '%'], 'r', 'r', false],
+    ['a new colour draws it in the colour', { ...BLUE, color: '#f00' }, ['12', '%'], 'r', 'r', true],
+    ['a new text draws it with the text', { ...BLUE }, ['13', '%'], 'r', 'r', true],
+    ['a new room draws it', { ...BLUE }, ['12', '%'], 'r', 'wider', true],
+    ['a line of no room draws on every build', { ...BLUE }, ['12', '%'], undefined, undefined, true],
+  ])('%s', (_name, style, text, was, room, drawn) => {
+    const view = render(line(BLUE, ['12', '%'], was));
+    const before = shown().props;
+    const textBefore = StyleSheet.flatten(before.style) as { color?: string };
+    view.rerender(line(style, text, room));
+    const after = shown();
+    // A line left undrawn keeps the very element, props and all, of its last build.
+    expect(after.props === before).toBe(!drawn);
+    expect((StyleSheet.flatten(after.props.style) as { color?: string }).color).toBe((style as { color: string }).color);
+    expect([after.props.children].flat().join('')).toBe(text.join(''));
+    expect(textBefore.color).toBe('#00f');
+  });
+});

@@ -1,6 +1,7 @@
 // One line of text that shrinks its font to fit its box. react-native-web ignores `adjustsFontSizeToFit`, so the
 // line measures its own natural width on an unbounded copy and scales down from that, on every platform alike.
 import {
+  memo,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -119,17 +120,7 @@ function withoutUnset<T extends object>(style: T): Partial<T> {
   return Object.fromEntries(Object.entries(style).filter(([, value]) => value !== undefined)) as Partial<T>;
 }
 
-export function FitText({
-  minimumFontScale = 0.5,
-  wrapLines = 1,
-  lines = 1,
-  boxStyle,
-  group,
-  room,
-  style,
-  children,
-  ...rest
-}: FitTextProps) {
+function FitLine({ minimumFontScale = 0.5, wrapLines = 1, lines = 1, boxStyle, group, room, style, children, ...rest }: FitTextProps) {
   // The box's width as last laid out, with the width it was asked to take then.
   const [laid, setLaid] = useState<LaidBox>({ width: 0, asked: undefined });
   const [natural, setNatural] = useState(0);
@@ -186,6 +177,45 @@ export function FitText({
     </View>
   );
 }
+
+/** Two styles that flatten to the same values. */
+function sameStyle(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  const x = (StyleSheet.flatten(a as StyleProp<ViewStyle>) ?? {}) as Record<string, unknown>;
+  const y = (StyleSheet.flatten(b as StyleProp<ViewStyle>) ?? {}) as Record<string, unknown>;
+  const keys = Object.keys(x);
+  return keys.length === Object.keys(y).length && keys.every((key) => Object.is(x[key], y[key]));
+}
+
+/**
+ * Whether a build of the caller may leave the line as it is: only a line with its room known, whose props are the
+ * same, its styles flattening to the same values and its text the same plain text. A line of no room reads its
+ * widths on every build of its caller, whose box may have changed with it, so it always draws.
+ */
+function sameFitLine(was: FitTextProps, now: FitTextProps): boolean {
+  if (now.room === undefined || was.room !== now.room) return false;
+  const before = was as Record<string, unknown>;
+  const after = now as Record<string, unknown>;
+  const keys = new Set([...Object.keys(before), ...Object.keys(after)]);
+  for (const key of keys) {
+    const a = before[key];
+    const b = after[key];
+    if (Object.is(a, b)) continue;
+    if (key === 'style' || key === 'boxStyle') {
+      if (sameStyle(a, b)) continue;
+      return false;
+    }
+    if (key === 'children') {
+      const text = textKey(a as ReactNode);
+      if (typeof text === 'string' && text === textKey(b as ReactNode)) continue;
+    }
+    return false;
+  }
+  return true;
+}
+
+/** The fitted line; a build of its caller that changes nothing of a line with its room known leaves it undrawn. */
+export const FitText = memo(FitLine, sameFitLine);
 
 const styles = StyleSheet.create({
   box: { maxWidth: '100%', minWidth: 0, flexShrink: 1, overflow: 'hidden' },
