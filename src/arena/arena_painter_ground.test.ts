@@ -92,14 +92,15 @@ describe('the still ground held through a glide', () => {
   const focus = base.layout.focus(base.marks, true, base.layout.standRadius(base.livePrice, base.livePrice, 1));
   const cameraAt = (dz: number) => frameCamera(SIZE, new FieldPoint(focus.x, focus.y, focus.z + dz), stage, 0.5, 0);
   const gliding = { previousPrice: base.livePrice * 1.05, tideProgress: 0.5 };
-  /** The farthest a corner of the flat tiles (4 units square over −40…40) moves on screen between the cameras. */
+  /** The farthest a point of the flat tiles moves between the cameras where the canvas, and 24 px past it, shows it. */
   const shift = (dz: number) => {
     const [a, b] = [cameraAt(0), cameraAt(dz)];
     let most = 0;
-    for (let x = -40; x <= 40; x += 4) {
-      for (let z = -40; z <= 40; z += 4) {
+    for (let x = -40; x <= 40; x += 0.5) {
+      for (let z = -40; z <= 40; z += 0.5) {
         const [p, q] = [a.project(new FieldPoint(x, -0.04, z)), b.project(new FieldPoint(x, -0.04, z))];
-        if (p && q) most = Math.max(most, Math.abs(p.offset.x - q.offset.x), Math.abs(p.offset.y - q.offset.y));
+        const shown = p && p.offset.x > -24 && p.offset.x < SIZE.width + 24 && p.offset.y > -24 && p.offset.y < SIZE.height + 24;
+        if (shown && q) most = Math.max(most, Math.abs(p.offset.x - q.offset.x), Math.abs(p.offset.y - q.offset.y));
       }
     }
     return most;
@@ -115,17 +116,17 @@ describe('the still ground held through a glide', () => {
   // The upper layer's standing start lies further off and moves less: it is held a little longer.
   const ALL = ['still', 'moving', 'upperStill', 'upperMoving'];
   it.each([
-    ['under a quarter of a device pixel keeps the still ground', 0.005, false, { ...gliding }, ['moving', 'upperMoving']],
-    ['over it records the flat ground again', 0.015, true, { ...gliding }, ['still', 'moving', 'upperMoving']],
+    ['under a quarter of a device pixel keeps the still ground', 0.01, false, { ...gliding }, ['moving', 'upperMoving']],
+    ['over it records the flat ground again', 0.03, true, { ...gliding }, ['still', 'moving', 'upperMoving']],
     ['well over it records all of it again', 0.2, true, { ...gliding }, ALL],
     [
       'under it in logical pixels, over it at twice the pixels, records it again',
-      0.01,
+      0.015,
       true,
       { ...gliding, pixelRatio: 2 },
       ['still', 'moving', 'upperMoving'],
     ],
-    ['under it with the tide over records it again', 0.005, false, { tideProgress: 1 }, ALL],
+    ['under it with the tide over records it again', 0.01, false, { tideProgress: 1 }, ALL],
   ] as const)('a camera move %s', (_name, dz, over, inputs, again) => {
     expect(shift(dz) * ('pixelRatio' in inputs ? inputs.pixelRatio : 1) > 0.25).toBe(over);
     const painter = new SpatialArenaPainter(moved({ ...inputs, camera: cameraAt(0) }));
@@ -141,17 +142,17 @@ describe('the still ground held through a glide', () => {
   it('draws what a new painter draws once the tide is over, and a held glide within a level of it', () => {
     const painter = new SpatialArenaPainter(moved({ ...gliding, camera: cameraAt(0) }));
     draw(painter);
-    painter.update(moved({ ...gliding, camera: cameraAt(0.005) }));
+    painter.update(moved({ ...gliding, camera: cameraAt(0.01) }));
     const held = draw(painter).pixels;
-    const fresh = new SpatialArenaPainter(moved({ ...gliding, camera: cameraAt(0.005) }));
+    const fresh = new SpatialArenaPainter(moved({ ...gliding, camera: cameraAt(0.01) }));
     const exact = draw(fresh).pixels;
     let off = 0;
     for (let i = 0; i < held.length; i++) off += Math.abs(held[i]! - exact[i]!);
     expect(off / held.length).toBeLessThan(1);
-    const recorded = recordedBy(() => painter.update(moved({ camera: cameraAt(0.005) })));
+    const recorded = recordedBy(() => painter.update(moved({ camera: cameraAt(0.01) })));
     expect(recorded).toEqual([]);
     const settled = recordedBy(() => draw(painter));
-    const rest = new SpatialArenaPainter(moved({ camera: cameraAt(0.005) }));
+    const rest = new SpatialArenaPainter(moved({ camera: cameraAt(0.01) }));
     expect(Buffer.from(draw(painter).pixels).equals(Buffer.from(draw(rest).pixels))).toBe(true);
     expect(settled).toContain('still');
     for (const p of [painter, fresh, rest]) p.disposeCaches();
