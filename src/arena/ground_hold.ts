@@ -3,7 +3,6 @@
 // made at an earlier camera is drawn on while every corner it drew lies within a fraction of a device pixel of where
 // the camera now puts it; a scene at rest draws it at its own camera.
 import { NEAR_PLANE, type FieldCamera, type ScreenPoint } from './field_camera';
-import type { FieldPoint } from './field_geometry';
 import type { Face, FaceRing } from './hill_geometry';
 import type { Rect } from './screen_geometry';
 
@@ -38,46 +37,58 @@ function samePiece(a: Face, b: Face): boolean {
   if (a.ring !== undefined) return a.spanIndex === b.spanIndex;
   const p = a.points;
   const q = b.points;
-  return p.length === q.length && p.every((point, i) => point.x === q[i]!.x && point.y === q[i]!.y && point.z === q[i]!.z);
+  if (p.length !== q.length) return false;
+  for (let i = 0; i < p.length; i++) if (p[i]!.x !== q[i]!.x || p[i]!.y !== q[i]!.y || p[i]!.z !== q[i]!.z) return false;
+  return true;
+}
+
+function put(count: number, x: number, y: number, z: number): void {
+  const c = corner(corners, count);
+  c.x = x;
+  c.y = y;
+  c.z = z;
 }
 
 /** The corners of the face in front of the camera's near plane, cut where its edges cross it; their count. */
 function nearCut(face: Face, camera: FieldCamera): number {
   const points = face.points;
   const { eye, forward } = camera;
-  const depthOf = (p: FieldPoint) => (p.x - eye.x) * forward.x + (p.y - eye.y) * forward.y + (p.z - eye.z) * forward.z;
+  const n = points.length;
   let count = 0;
-  const put = (x: number, y: number, z: number) => {
-    const c = corner(corners, count++);
-    [c.x, c.y, c.z] = [x, y, z];
-  };
-  for (let k = 0; k < points.length; k++) {
-    const p = points[(k + points.length - 1) % points.length]!;
+  let p = points[n - 1]!;
+  let dp = (p.x - eye.x) * forward.x + (p.y - eye.y) * forward.y + (p.z - eye.z) * forward.z;
+  for (let k = 0; k < n; k++) {
     const q = points[k]!;
-    const [dp, dq] = [depthOf(p), depthOf(q)];
+    const dq = (q.x - eye.x) * forward.x + (q.y - eye.y) * forward.y + (q.z - eye.z) * forward.z;
     if (dp >= NEAR_PLANE !== dq >= NEAR_PLANE) {
       const u = (NEAR_PLANE - dp) / (dq - dp);
-      put(p.x + (q.x - p.x) * u, p.y + (q.y - p.y) * u, p.z + (q.z - p.z) * u);
+      put(count++, p.x + (q.x - p.x) * u, p.y + (q.y - p.y) * u, p.z + (q.z - p.z) * u);
     }
-    if (dq >= NEAR_PLANE) put(q.x, q.y, q.z);
+    if (dq >= NEAR_PLANE) put(count++, q.x, q.y, q.z);
+    p = q;
+    dp = dq;
   }
   for (let k = 0; k < count; k++) {
     const c = corners[k]!;
     if (!camera.projectTo(c.x, c.y, c.z, from)) return 0;
-    [c.sx, c.sy, c.w] = [from.x, from.y, 1 / from.depth];
-    [c.x, c.y, c.z] = [c.x * c.w, c.y * c.w, c.z * c.w];
+    c.sx = from.x;
+    c.sy = from.y;
+    c.w = 1 / from.depth;
+    c.x *= c.w;
+    c.y *= c.w;
+    c.z *= c.w;
   }
   return count;
 }
 
-/** Cuts the `count` corners to the side of one screen line where `inside` holds; the new count, in `corners`. */
+/** Cuts the `count` corners to one side of a screen line (below `edge` or above it); the new count, in `corners`. */
 function cutTo(count: number, along: 'sx' | 'sy', edge: number, keepBelow: boolean): number {
   let kept = 0;
-  const inside = (c: Corner) => (keepBelow ? c[along] <= edge : c[along] >= edge);
   for (let k = 0; k < count; k++) {
     const p = corners[(k + count - 1) % count]!;
     const q = corners[k]!;
-    if (inside(p) !== inside(q)) {
+    const qIn = keepBelow ? q[along] <= edge : q[along] >= edge;
+    if ((keepBelow ? p[along] <= edge : p[along] >= edge) !== qIn) {
       const s = (edge - p[along]) / (q[along] - p[along]);
       const c = corner(clipped, kept++);
       c.sx = p.sx + (q.sx - p.sx) * s;
@@ -87,7 +98,7 @@ function cutTo(count: number, along: 'sx' | 'sy', edge: number, keepBelow: boole
       c.z = p.z + (q.z - p.z) * s;
       c.w = p.w + (q.w - p.w) * s;
     }
-    if (inside(q)) Object.assign(corner(clipped, kept++), q);
+    if (qIn) Object.assign(corner(clipped, kept++), q);
   }
   [corners, clipped] = [clipped, corners];
   return kept;
@@ -99,10 +110,22 @@ function cutTo(count: number, along: 'sx' | 'sy', edge: number, keepBelow: boole
  */
 function faceHolds(face: Face, was: FieldCamera, camera: FieldCamera, limit: number, area: Rect): boolean {
   let n = nearCut(face, was);
-  n = cutTo(n, 'sx', area.left, false);
-  n = cutTo(n, 'sx', area.right, true);
-  n = cutTo(n, 'sy', area.top, false);
-  n = cutTo(n, 'sy', area.bottom, true);
+  let left = Infinity;
+  let top = Infinity;
+  let right = -Infinity;
+  let bottom = -Infinity;
+  for (let k = 0; k < n; k++) {
+    const c = corners[k]!;
+    if (c.sx < left) left = c.sx;
+    if (c.sx > right) right = c.sx;
+    if (c.sy < top) top = c.sy;
+    if (c.sy > bottom) bottom = c.sy;
+  }
+  if (right < area.left || left > area.right || bottom < area.top || top > area.bottom) return true;
+  if (left < area.left) n = cutTo(n, 'sx', area.left, false);
+  if (right > area.right) n = cutTo(n, 'sx', area.right, true);
+  if (top < area.top) n = cutTo(n, 'sy', area.top, false);
+  if (bottom > area.bottom) n = cutTo(n, 'sy', area.bottom, true);
   for (let k = 0; k < n; k++) {
     const c = corners[k]!;
     if (!camera.projectTo(c.x / c.w, c.y / c.w, c.z / c.w, to)) return false;
