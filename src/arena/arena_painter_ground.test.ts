@@ -6,7 +6,9 @@ import { ArenaMark } from '../core/records/arena_mark';
 import { drawOffscreen } from '../ui/skia_testing';
 import { arenaFixture, FIXTURE_LOAN } from './arena_fixtures_testing';
 import { SpatialArenaPainter, type ArenaPainterInputs } from './arena_painter';
+import { FieldPoint } from './field_geometry';
 import { GroundCache, disposeSharedGrounds } from './ground_cache_painter';
+import { frameCamera } from './view_camera';
 
 jest.mock('@shopify/react-native-skia', () => jest.requireActual('../ui/skia_api_testing').realSkia());
 
@@ -81,5 +83,78 @@ describe('the ground across painters', () => {
     ]);
     looked.mockRestore();
     for (const painter of [first, same, wider, denser]) painter.disposeCaches();
+  });
+});
+
+describe('the still ground held through a glide', () => {
+  // A price's tide under way, the camera carried with it: the focus a little further along the field.
+  const stage = { left: 0, top: 0, right: SIZE.width, bottom: SIZE.height };
+  const focus = base.layout.focus(base.marks, true, base.layout.standRadius(base.livePrice, base.livePrice, 1));
+  const cameraAt = (dz: number) => frameCamera(SIZE, new FieldPoint(focus.x, focus.y, focus.z + dz), stage, 0.5, 0);
+  const gliding = { previousPrice: base.livePrice * 1.05, tideProgress: 0.5 };
+  /** The farthest a point of the flat tiles moves between the cameras where the canvas, and 24 px past it, shows it. */
+  const shift = (dz: number) => {
+    const [a, b] = [cameraAt(0), cameraAt(dz)];
+    let most = 0;
+    for (let x = -40; x <= 40; x += 0.5) {
+      for (let z = -40; z <= 40; z += 0.5) {
+        const [p, q] = [a.project(new FieldPoint(x, -0.04, z)), b.project(new FieldPoint(x, -0.04, z))];
+        const shown = p && p.offset.x > -24 && p.offset.x < SIZE.width + 24 && p.offset.y > -24 && p.offset.y < SIZE.height + 24;
+        if (shown && q) most = Math.max(most, Math.abs(p.offset.x - q.offset.x), Math.abs(p.offset.y - q.offset.y));
+      }
+    }
+    return most;
+  };
+  const recordedBy = (act: () => void) => {
+    const parts = jest.spyOn(GroundCache.prototype as unknown as { recordLayer(crop: unknown, part: string): unknown }, 'recordLayer');
+    act();
+    const recorded = parts.mock.calls.map(([, part]) => part);
+    parts.mockRestore();
+    return recorded;
+  };
+
+  // The upper layer's standing start lies further off and moves less: it is held a little longer.
+  const ALL = ['still', 'moving', 'upperStill', 'upperMoving'];
+  it.each([
+    ['under a quarter of a device pixel keeps the still ground', 0.01, false, { ...gliding }, ['moving', 'upperMoving']],
+    ['over it records the flat ground again', 0.03, true, { ...gliding }, ['still', 'moving', 'upperMoving']],
+    ['well over it records all of it again', 0.2, true, { ...gliding }, ALL],
+    [
+      'under it in logical pixels, over it at twice the pixels, records it again',
+      0.015,
+      true,
+      { ...gliding, pixelRatio: 2 },
+      ['still', 'moving', 'upperMoving'],
+    ],
+    ['under it with the tide over records it again', 0.01, false, { tideProgress: 1 }, ALL],
+  ] as const)('a camera move %s', (_name, dz, over, inputs, again) => {
+    expect(shift(dz) * ('pixelRatio' in inputs ? inputs.pixelRatio : 1) > 0.25).toBe(over);
+    const painter = new SpatialArenaPainter(moved({ ...inputs, camera: cameraAt(0) }));
+    draw(painter);
+    const recorded = recordedBy(() => {
+      painter.update(moved({ ...inputs, camera: cameraAt(dz) }));
+      draw(painter);
+    });
+    expect(recorded).toEqual(again);
+    painter.disposeCaches();
+  });
+
+  it('draws what a new painter draws once the tide is over, and a held glide within a level of it', () => {
+    const painter = new SpatialArenaPainter(moved({ ...gliding, camera: cameraAt(0) }));
+    draw(painter);
+    painter.update(moved({ ...gliding, camera: cameraAt(0.01) }));
+    const held = draw(painter).pixels;
+    const fresh = new SpatialArenaPainter(moved({ ...gliding, camera: cameraAt(0.01) }));
+    const exact = draw(fresh).pixels;
+    let off = 0;
+    for (let i = 0; i < held.length; i++) off += Math.abs(held[i]! - exact[i]!);
+    expect(off / held.length).toBeLessThan(1);
+    const recorded = recordedBy(() => painter.update(moved({ camera: cameraAt(0.01) })));
+    expect(recorded).toEqual([]);
+    const settled = recordedBy(() => draw(painter));
+    const rest = new SpatialArenaPainter(moved({ camera: cameraAt(0.01) }));
+    expect(Buffer.from(draw(painter).pixels).equals(Buffer.from(draw(rest).pixels))).toBe(true);
+    expect(settled).toContain('still');
+    for (const p of [painter, fresh, rest]) p.disposeCaches();
   });
 });

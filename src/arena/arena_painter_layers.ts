@@ -5,9 +5,11 @@ import { ArenaMark } from '../core/records/arena_mark';
 import { DARK_LIGHTING, type ArenaLighting } from './arena_lighting';
 import { lightingAt, litShot, type ArenaShot } from './director_lighting';
 import { skyColors } from './arena_weather';
+import type { FieldCamera } from './field_camera';
 import { FieldPoint } from './field_geometry';
 import { flagBounds, type Face } from './hill_geometry';
 import { GroundCache } from './ground_cache_painter';
+import { HOLD_DEVICE_PX, holdsStill } from './ground_hold';
 import { recordGlow } from './ground_glow_painter';
 import { paintBackdrop, recordGround, stillFaces, upperStillFaces, type GroundRange } from './ground_painter';
 import { ratBounds } from './holder_placement';
@@ -57,10 +59,26 @@ export abstract class ArenaPainterLayers extends ArenaPainterWorldPass {
         hasWater: () => this.water.waterEnd >= 0,
         still: () => stillFaces(this.world.faces, this.groundRange),
         upperStill: () => upperStillFaces(this.world.faces, this.groundRange),
+        view: () => this.camera,
+        // Only while the price's tide carries the camera: a scene at rest draws its ground at its own camera.
+        holds: (kept, view, faces) =>
+          this.tideProgress < 1 &&
+          holdsStill(
+            kept as readonly Face[],
+            view as FieldCamera,
+            faces as readonly Face[],
+            this.camera,
+            HOLD_DEVICE_PX / this.groundRatio,
+          ),
       },
       this.pixelRatio,
     );
     this.groundCache.paint(canvas, whole, this.groundOffset);
+  }
+
+  /** The device pixels to a logical one the ground is drawn at; one where the platform does not say. */
+  private get groundRatio(): number {
+    return this.pixelRatio > 0 ? this.pixelRatio : 1;
   }
 
   /** Where the water's faces lie in the world's list. */

@@ -31,6 +31,13 @@ export type GroundLayers = {
   still(): readonly object[];
   /** What the `upperStill` part draws: its recording is kept while this stays the same. */
   upperStill(): readonly object[];
+  /** The camera a recording made now draws with. */
+  view?(): unknown;
+  /**
+   * Whether a still recording of `kept`, made at `view`, may stand for `faces` now: the scene still moves, and what
+   * it drew lies within a fraction of a device pixel of where it would be drawn now.
+   */
+  holds?(kept: readonly object[], view: unknown, faces: readonly object[]): boolean;
 };
 
 // How far past the canvas the cache is recorded, so a shifted ground still covers it.
@@ -167,11 +174,13 @@ export class GroundCache {
   private stillPicture: SkPicture | undefined;
   private stillBounds: Rect | undefined;
   private stillOf: readonly object[] = [];
+  private stillView: unknown = undefined;
   private stillCrop: Rect = EMPTY_RECT;
   /** The standing start of the upper layer, its bounds and what it drew, over `upperStillCrop`. */
   private upperStillPicture: SkPicture | undefined;
   private upperStillBounds: Rect | undefined;
   private upperStillOf: readonly object[] = [];
+  private upperStillView: unknown = undefined;
   private upperStillCrop: Rect = EMPTY_RECT;
   private crop: Rect = EMPTY_RECT;
   private cropB: Rect = EMPTY_RECT;
@@ -339,12 +348,13 @@ export class GroundCache {
     this.rasterTried = false;
     this.crop = crop;
     const flat = this.layers.still();
-    if (!this.stillPicture || !sameRect(crop, this.stillCrop) || !sameFaces(flat, this.stillOf)) {
+    if (!this.stillPicture || !sameRect(crop, this.stillCrop) || !this.keeps(this.stillOf, this.stillView, flat)) {
       this.stillPicture?.dispose();
       const still = this.recordLayer(crop, 'still');
       this.stillPicture = still.picture;
       this.stillBounds = still.bounds;
       this.stillOf = flat;
+      this.stillView = this.layers.view?.();
       this.stillCrop = crop;
     }
     const lower = this.recordLayer(crop, 'moving');
@@ -366,12 +376,14 @@ export class GroundCache {
     }
     if (this.layers.hasWater()) {
       const standing = this.layers.upperStill();
-      if (!this.upperStillPicture || !sameRect(crop, this.upperStillCrop) || !sameFaces(standing, this.upperStillOf)) {
+      const kept = sameRect(crop, this.upperStillCrop) && this.keeps(this.upperStillOf, this.upperStillView, standing);
+      if (!this.upperStillPicture || !kept) {
         this.upperStillPicture?.dispose();
         const still = this.recordLayer(crop, 'upperStill');
         this.upperStillPicture = still.picture;
         this.upperStillBounds = still.bounds;
         this.upperStillOf = standing;
+        this.upperStillView = this.layers.view?.();
         this.upperStillCrop = crop;
       }
       const upper = this.recordLayer(crop, 'upperMoving');
@@ -381,6 +393,11 @@ export class GroundCache {
     } else {
       this.cropC = EMPTY_RECT;
     }
+  }
+
+  /** Whether a still recording of `kept`, made at `view`, still draws `faces`: the very faces, or a held glide. */
+  private keeps(kept: readonly object[], view: unknown, faces: readonly object[]): boolean {
+    return sameFaces(faces, kept) || (this.layers.holds?.(kept, view, faces) ?? false);
   }
 
   /** One picture of `first` then `second`, which it takes. */
