@@ -101,7 +101,8 @@ function terraceTops(hill: ArenaHill): Float64Array {
 
 /**
  * The height up to which the vertical line above (`qx`, `qz`) is hidden from `eye` by terraces higher than `floor`;
- * −∞ when nothing hides it. Over bare numbers: a clip asks it two dozen times and makes nothing for it.
+ * −∞ when nothing hides it. Over bare numbers, every terrace in turn: the clips read it this way for a hill whose
+ * terraces are not in order.
  */
 export function hiddenHeightAt(qx: number, qz: number, floor: number, hill: ArenaHill, eye: FieldPoint, tops = terraceTops(hill)): number {
   const dx = qx - eye.x;
@@ -149,6 +150,7 @@ type Sight = {
   eyeX: number;
   eyeY: number;
   eyeZ: number;
+  eye: FieldPoint | undefined;
   /** The radii fall inwards and the tops rise: a sample's terraces are then found from the inside out. */
   ordered: boolean;
   /** What the sight was worked out for: the next clip of the same hill, eye and floor reads it as it stands. */
@@ -165,6 +167,7 @@ const SIGHT: Sight = {
   eyeX: 0,
   eyeY: 0,
   eyeZ: 0,
+  eye: undefined,
   ordered: false,
   hill: undefined,
   floor: Number.NaN,
@@ -197,6 +200,7 @@ function sightOf(hill: ArenaHill, eye: FieldPoint, floor: number, tops: Float64A
   sight.eyeX = eye.x;
   sight.eyeY = eye.y;
   sight.eyeZ = eye.z;
+  sight.eye = eye;
   sight.ordered = ordered;
   sight.hill = hill;
   sight.floor = floor;
@@ -210,7 +214,7 @@ function sightOf(hill: ArenaHill, eye: FieldPoint, floor: number, tops: Float64A
  * passes the next top, no lower terrace can raise it (the margin covers the rounding of that bound).
  */
 function sightHeight(sight: Sight, qx: number, qz: number): number {
-  if (!sight.ordered) return anyHeight(sight, qx, qz);
+  if (!sight.ordered) return hiddenHeightAt(qx, qz, sight.floor, sight.hill!, sight.eye!, sight.tops);
   const { count, radii, tops, rest, above, eyeX, eyeY, eyeZ } = sight;
   const dx = qx - eyeX;
   const dz = qz - eyeZ;
@@ -231,35 +235,6 @@ function sightHeight(sight: Sight, qx: number, qz: number): number {
       break;
     }
     if (hidden > top + 1e-9 && eyeY > top) break;
-    const disc = b * b - 4 * a * rest[i]!;
-    if (disc <= 0) continue;
-    const t = (-b + Math.sqrt(disc)) / (2 * a);
-    if (t <= 0 || t > 1.000000001) continue;
-    hidden = Math.max(hidden, eyeY - (eyeY - top) / Math.min(t, 1));
-  }
-  return hidden;
-}
-
-/** `hiddenHeightAt` over a sight of terraces in any order: the same arithmetic, in the same order. */
-function anyHeight(sight: Sight, qx: number, qz: number): number {
-  const { count, radii, tops, rest, above, eyeX, eyeY, eyeZ } = sight;
-  const dx = qx - eyeX;
-  const dz = qz - eyeZ;
-  const a = dx * dx + dz * dz;
-  if (a < 1e-12) return -Infinity;
-  const r = Math.sqrt(qx * qx + qz * qz);
-  let inside = 0;
-  for (let i = 0; i < count; i++) if (r <= radii[i]! + 1e-12) inside++;
-  const terrain = inside > 0 ? tops[inside - 1]! : 0;
-  const b = 2 * (eyeX * dx + eyeZ * dz);
-  let hidden = -Infinity;
-  for (let i = 0; i < count; i++) {
-    if (above[i] === 0) continue;
-    const top = tops[i]!;
-    if (terrain >= top) {
-      hidden = Math.max(hidden, top);
-      continue;
-    }
     const disc = b * b - 4 * a * rest[i]!;
     if (disc <= 0) continue;
     const t = (-b + Math.sqrt(disc)) / (2 * a);
