@@ -192,3 +192,96 @@ describe('TerrainClips', () => {
     expect(hidden).toBeGreaterThan(20);
   });
 });
+
+describe('TerrainClips over several hills and views', () => {
+  const turned = new FieldCamera(VIEW, new FieldPoint(0, 0, 6), rectLTWH(0, 0, 200, 160), 0, 64, 0.9, 0);
+  const higher = new FieldCamera(VIEW, new FieldPoint(0, 0, 6), rectLTWH(0, 0, 200, 160), 0, 64, 0, 0.4);
+  const views = [
+    ['the hill', HILL, CAMERA],
+    ['the hill turned', HILL, turned],
+    ['the hill from higher', HILL, higher],
+    ['a tide lower', new ArenaHill([8.6, 5.3, 2.6]), CAMERA],
+    ['radii out of order', new ArenaHill([5, 8, 2.5]), CAMERA],
+  ] as const;
+  const points = Array.from({ length: 48 }, (_, k) => {
+    const angle = (k / 48) * 2 * Math.PI;
+    const radius = [2.4, 5.2, 9][k % 3]!;
+    return new FieldPoint(radius * Math.sin(angle), 0, radius * Math.cos(angle));
+  });
+  type Answers = { hidden: boolean[]; clips: (readonly { x: number; y: number }[] | undefined)[] };
+  const answersOf = (geometry: typeof import('./occlusion_geometry'), hill: ArenaHill, camera: FieldCamera): Answers => {
+    const clips = new geometry.TerrainClips(hill, camera);
+    return {
+      hidden: points.map((p) => clips.hiddenByHill(p)),
+      clips: points.map((p) => clips.clip(new FieldPoint(p.x, hill.heightAt(Math.hypot(p.x, p.z)), p.z))),
+    };
+  };
+
+  it('answers each view as a view asked alone does, the views asked in turns', () => {
+    // Each view alone, in a module of its own: nothing another view worked out can reach it.
+    const alone = views.map(([, hill, camera]) => {
+      let answers: Answers | undefined;
+      jest.isolateModules(() => {
+        answers = answersOf(jest.requireActual<typeof import('./occlusion_geometry')>('./occlusion_geometry'), hill, camera);
+      });
+      return answers!;
+    });
+    const inTurns = views.map(([, hill, camera]) => ({ clips: new TerrainClips(hill, camera), hill }));
+    const turns: Answers[] = views.map(() => ({ hidden: [], clips: [] }));
+    for (const p of points) {
+      inTurns.forEach(({ clips, hill }, v) => {
+        turns[v]!.hidden.push(clips.hiddenByHill(p));
+        turns[v]!.clips.push(clips.clip(new FieldPoint(p.x, hill.heightAt(Math.hypot(p.x, p.z)), p.z)));
+      });
+    }
+    views.forEach(([name], v) => expect([name, turns[v]]).toEqual([name, alone[v]]));
+    // The views tell different things, so a view answered from another's sight would show.
+    const told = new Set(alone.map((answers) => JSON.stringify(answers)));
+    expect(told.size).toBe(views.length);
+    expect(alone.filter((answers) => answers.hidden.includes(true)).length).toBeGreaterThanOrEqual(3);
+  });
+
+  /** The clip's rim as `hiddenHeightAt` tells it sample by sample, each projected whole: the plain form of the cut. */
+  const plainRim = (p: FieldPoint, hill: ArenaHill, camera: FieldCamera) => {
+    const floor = Math.max(p.y, hill.heightAt(Math.hypot(p.x, p.z)));
+    const atPoint = hiddenHeightAt(p.x, p.z, floor, hill, camera.eye);
+    const rim: { x: number; y: number }[] = [];
+    for (let k = 0; k < 25; k++) {
+      const g = ((2 * k) / 24 - 1) * 1.5;
+      const at = new FieldPoint(p.x + camera.right.x * g, p.y + camera.right.y * g, p.z + camera.right.z * g);
+      const v = Math.min(atPoint, hiddenHeightAt(at.x, at.z, floor, hill, camera.eye));
+      const open = !Number.isFinite(v);
+      const seen = camera.project(new FieldPoint(at.x, open ? at.y : v, at.z));
+      if (seen) rim.push({ x: seen.offset.x, y: open ? seen.offset.y + camera.viewport.height : seen.offset.y });
+    }
+    return rim;
+  };
+
+  it('cuts the rim the sight lines tell, sample by sample, terraces in any order', () => {
+    for (const [name, hill, camera] of views) {
+      const far = points.filter((p) => cutTerrain(p, hill, camera) !== undefined);
+      expect([name, far.length > 3]).toEqual([name, true]);
+      for (const p of far) {
+        const rim = cutTerrain(p, hill, camera)!.slice(2, -2);
+        const plain = plainRim(p, hill, camera);
+        expect([name, p, rim.length]).toEqual([name, p, plain.length]);
+        rim.forEach((q, k) => {
+          expect(q.x).toBeCloseTo(plain[k]!.x, 6);
+          expect(q.y).toBeCloseTo(plain[k]!.y, 6);
+        });
+      }
+    }
+  });
+
+  it('clips a point exactly where the sight line over the terraces passes above it, terraces in any order', () => {
+    for (const [name, hill, camera] of views) {
+      const clips = new TerrainClips(hill, camera);
+      const told = points.map((p) => {
+        const ground = new FieldPoint(p.x, hill.heightAt(Math.hypot(p.x, p.z)), p.z);
+        const behind = hiddenHeightAt(ground.x, ground.z, ground.y, hill, camera.eye) > ground.y + 1e-6;
+        return [behind, clips.clip(ground) !== undefined];
+      });
+      expect([name, told.filter(([behind, clipped]) => behind !== clipped)]).toEqual([name, []]);
+    }
+  });
+});

@@ -101,7 +101,8 @@ function terraceTops(hill: ArenaHill): Float64Array {
 
 /**
  * The height up to which the vertical line above (`qx`, `qz`) is hidden from `eye` by terraces higher than `floor`;
- * −∞ when nothing hides it. Over bare numbers: a clip asks it two dozen times and makes nothing for it.
+ * −∞ when nothing hides it. Over bare numbers, every terrace in turn: the clips read it this way for a hill whose
+ * terraces are not in order.
  */
 export function hiddenHeightAt(qx: number, qz: number, floor: number, hill: ArenaHill, eye: FieldPoint, tops = terraceTops(hill)): number {
   const dx = qx - eye.x;
@@ -149,6 +150,12 @@ type Sight = {
   eyeX: number;
   eyeY: number;
   eyeZ: number;
+  eye: FieldPoint | undefined;
+  /** The radii fall inwards and the tops rise: a sample's terraces are then found from the inside out. */
+  ordered: boolean;
+  /** What the sight was worked out for: the next clip of the same hill, eye and floor reads it as it stands. */
+  hill: ArenaHill | undefined;
+  floor: number;
 };
 
 const SIGHT: Sight = {
@@ -160,10 +167,16 @@ const SIGHT: Sight = {
   eyeX: 0,
   eyeY: 0,
   eyeZ: 0,
+  eye: undefined,
+  ordered: false,
+  hill: undefined,
+  floor: Number.NaN,
 };
 
 function sightOf(hill: ArenaHill, eye: FieldPoint, floor: number, tops: Float64Array): Sight {
   const sight = SIGHT;
+  // A glow ring asks a hundred points of one floor, and a clip's samples share the sight of its point.
+  if (sight.hill === hill && sight.floor === floor && sight.eyeX === eye.x && sight.eyeY === eye.y && sight.eyeZ === eye.z) return sight;
   const radii = hill.radii;
   const count = radii.length;
   if (count > sight.radii.length) {
@@ -173,6 +186,7 @@ function sightOf(hill: ArenaHill, eye: FieldPoint, floor: number, tops: Float64A
     sight.above = new Uint8Array(2 * count);
   }
   const eyeSquared = eye.x * eye.x + eye.z * eye.z;
+  let ordered = true;
   for (let i = 0; i < count; i++) {
     const radius = radii[i]!;
     const top = tops[i]!;
@@ -180,16 +194,27 @@ function sightOf(hill: ArenaHill, eye: FieldPoint, floor: number, tops: Float64A
     sight.tops[i] = top;
     sight.rest[i] = eyeSquared - radius * radius;
     sight.above[i] = floor + 1e-6 >= top ? 0 : 1;
+    if (i > 0 && !(radius <= radii[i - 1]! && top > tops[i - 1]!)) ordered = false;
   }
   sight.count = count;
   sight.eyeX = eye.x;
   sight.eyeY = eye.y;
   sight.eyeZ = eye.z;
+  sight.eye = eye;
+  sight.ordered = ordered;
+  sight.hill = hill;
+  sight.floor = floor;
   return sight;
 }
 
-/** `hiddenHeightAt` of (`qx`, `qz`) over a sight worked out by `sightOf`: the same arithmetic, in the same order. */
+/**
+ * `hiddenHeightAt` of (`qx`, `qz`) over a sight worked out by `sightOf`: the same figures, in fewer steps where the
+ * radii fall and the tops rise inwards. The terraces q stands within are then the first ones, and the highest is
+ * taken first: a terrace lower than the eye hides the line no higher than its own top, so once the height found
+ * passes the next top, no lower terrace can raise it (the margin covers the rounding of that bound).
+ */
 function sightHeight(sight: Sight, qx: number, qz: number): number {
+  if (!sight.ordered) return hiddenHeightAt(qx, qz, sight.floor, sight.hill!, sight.eye!, sight.tops);
   const { count, radii, tops, rest, above, eyeX, eyeY, eyeZ } = sight;
   const dx = qx - eyeX;
   const dz = qz - eyeZ;
@@ -197,17 +222,19 @@ function sightHeight(sight: Sight, qx: number, qz: number): number {
   if (a < 1e-12) return -Infinity;
   const r = Math.sqrt(qx * qx + qz * qz);
   let inside = 0;
-  for (let i = 0; i < count; i++) if (r <= radii[i]! + 1e-12) inside++;
-  const terrain = inside > 0 ? tops[inside - 1]! : 0;
+  while (inside < count && r <= radii[inside]! + 1e-12) inside++;
   const b = 2 * (eyeX * dx + eyeZ * dz);
   let hidden = -Infinity;
-  for (let i = 0; i < count; i++) {
-    if (above[i] === 0) continue;
+  for (let i = count - 1; i >= 0; i--) {
+    // The tops fall from here on: a terrace the floor passes, and every one after it, hides nothing.
+    if (above[i] === 0) break;
     const top = tops[i]!;
-    if (terrain >= top) {
+    if (i < inside) {
+      // q stands on or inside this terrace, and inside every one after it, each lower.
       hidden = Math.max(hidden, top);
-      continue;
+      break;
     }
+    if (hidden > top + 1e-9 && eyeY > top) break;
     const disc = b * b - 4 * a * rest[i]!;
     if (disc <= 0) continue;
     const t = (-b + Math.sqrt(disc)) / (2 * a);
@@ -228,13 +255,12 @@ const cutY = new Float64Array(CUT_SAMPLES + 4);
 function cutInto(px: number, py: number, pz: number, hill: ArenaHill, camera: FieldCamera, known?: number): number {
   const eye = camera.eye;
   const floor = Math.max(py, hill.heightAt(Math.sqrt(px * px + pz * pz)));
-  const tops = terraceTops(hill);
-  const atPoint = known ?? hiddenHeightAt(px, pz, floor, hill, eye, tops);
+  const sight = sightOf(hill, eye, floor, terraceTops(hill));
+  const atPoint = known ?? sightHeight(sight, px, pz);
   if (!(atPoint > py + 1e-6)) return 0;
   const { right, viewport, forward, up, focal, centerX, centerY } = camera;
   // Read once: an imported binding is a property read in the loaded module.
   const limit = PROJECTION_LIMIT;
-  const sight = sightOf(hill, eye, floor, tops);
   let n = 2;
   for (let k = 0; k < CUT_SAMPLES; k++) {
     const g = ((2 * k) / (CUT_SAMPLES - 1) - 1) * CUT_HALF_WIDTH;
@@ -342,7 +368,7 @@ export class TerrainClips {
   hiddenByHill(p: FieldPoint): boolean {
     const height = this.hill.heightAt(groundRadius(p));
     // Most points are hidden by nothing: one sight-line test tells so before any clip is made or kept.
-    const atPoint = hiddenHeightAt(p.x, p.z, height, this.hill, this.camera.eye);
+    const atPoint = sightHeight(sightOf(this.hill, this.camera.eye, height, terraceTops(this.hill)), p.x, p.z);
     if (!(atPoint > height + 1e-6)) return false;
     // The glow asks this of hundreds of points a tide step: the ground point is projected in place.
     const ground = GROUND;
