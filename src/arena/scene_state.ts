@@ -119,6 +119,11 @@ export class SpatialArenaState<P extends ScenePainter> {
   private artFold: TimerHandle | undefined;
   private builtView: SceneView | undefined;
   private readonly listeners = new Set<() => void>();
+  /** The stage's listeners, told once after the builds of one task. */
+  private readonly builtListeners = new Set<() => void>();
+  private builtTold = false;
+  /** Builds made so far. */
+  private builds = 0;
   private flags: MotionFlags = { systemReduced: false, tickerEnabled: true, routeCurrent: true };
   private resumed = true;
   private dependenciesSeen = false;
@@ -244,8 +249,34 @@ export class SpatialArenaState<P extends ScenePainter> {
     return this.shownRevision;
   };
 
-  /** Changes with every due build only: what the view's controls and spoken label follow. */
+  /** Changes with every due build only. */
   buildStamp = (): number => this.buildRevision;
+
+  /**
+   * What the stage (the view's controls and spoken label) follows: on screen each build the field painted, which
+   * its paint gate paces; off screen every due build, which the stage makes itself.
+   */
+  subscribeStage = (listener: () => void): (() => void) => {
+    const off = this.subscribe(listener);
+    this.builtListeners.add(listener);
+    return () => {
+      off();
+      this.builtListeners.delete(listener);
+    };
+  };
+
+  /** The stage's external-store snapshot; see `subscribeStage`. */
+  stageStamp = (): number => (this.onScreen ? this.builds : -1 - this.buildRevision);
+
+  /**
+   * The painter the stage reads: on screen the field's last, made here only before the field's first; off screen
+   * a build for each due one. A busy coin builds many times between two paints: only the painted ones are built.
+   */
+  stagePainter(view: SceneView): P {
+    const shown = this.painterNow;
+    if (shown && this.onScreen && !this.disposed && sameSize(this.builtSize, view.size)) return shown;
+    return this.build(view);
+  }
 
   /** The director's shot texts joined into one string, the same string while they stay the same. */
   shotTexts = (): string => (this.director?.shotTexts ?? []).join('\u0000');
@@ -496,6 +527,7 @@ export class SpatialArenaState<P extends ScenePainter> {
     this.shadeMotion.dispose();
     this.camera.dispose();
     this.listeners.clear();
+    this.builtListeners.clear();
   }
 
   /** Empties a figures slot that still holds this scene's painter; one another arena filled since stays. */
@@ -520,6 +552,8 @@ export class SpatialArenaState<P extends ScenePainter> {
     if (!due && this.painterNow) return this.painterNow;
     this.builtRevision = this.buildRevision;
     this.builtArtStamp = this.artStamp;
+    this.builds++;
+    this.tellBuilt();
     this.builtSize = view.size;
     this.builtView = view;
     const { inputs, camera } = this;
@@ -798,6 +832,17 @@ export class SpatialArenaState<P extends ScenePainter> {
     this.paintRevision++;
     this.notify();
   };
+
+  /** The stage hears of the builds of this task once the task's renders are over. */
+  private tellBuilt(): void {
+    if (this.builtTold || this.builtListeners.size === 0) return;
+    this.builtTold = true;
+    void Promise.resolve().then(() => {
+      this.builtTold = false;
+      if (this.disposed) return;
+      for (const listener of [...this.builtListeners]) listener();
+    });
+  }
 
   private notify(): void {
     this.toldArtStamp = this.artStamp;
