@@ -45,6 +45,7 @@ import { PaintedFrameReads } from './painted_frame_reads';
 import type { MotionFlags, SceneHandOver, SceneHost, ScenePainter } from './scene_host';
 import { familyByWallet, offScreenLoan } from './scene_loan_reads';
 import { sameScene, sameSize } from './scene_sameness';
+import { StageFeed } from './scene_stage_feed';
 
 export type { MotionFlags, PaintedLighting, SceneHandOver, SceneHost, ScenePainter } from './scene_host';
 export type { PyramidFocus } from './pyramid_focus';
@@ -119,11 +120,14 @@ export class SpatialArenaState<P extends ScenePainter> {
   private artFold: TimerHandle | undefined;
   private builtView: SceneView | undefined;
   private readonly listeners = new Set<() => void>();
-  /** The stage's listeners, told once after the builds of one task. */
-  private readonly builtListeners = new Set<() => void>();
-  private builtTold = false;
-  /** Builds made so far. */
-  private builds = 0;
+  /** What the view's controls and spoken label render for. */
+  readonly stage: StageFeed<P> = new StageFeed<P>({
+    subscribe: (listener) => this.subscribe(listener),
+    onScreen: () => this.onScreen,
+    due: () => this.buildStamp(),
+    shown: () => this.painterNow && { painter: this.painterNow, size: this.builtSize },
+    build: (view) => this.build(view),
+  });
   private flags: MotionFlags = { systemReduced: false, tickerEnabled: true, routeCurrent: true };
   private resumed = true;
   private dependenciesSeen = false;
@@ -251,32 +255,6 @@ export class SpatialArenaState<P extends ScenePainter> {
 
   /** Changes with every due build only. */
   buildStamp = (): number => this.buildRevision;
-
-  /**
-   * What the stage (the view's controls and spoken label) follows: on screen each build the field painted, which
-   * its paint gate paces; off screen every due build, which the stage makes itself.
-   */
-  subscribeStage = (listener: () => void): (() => void) => {
-    const off = this.subscribe(listener);
-    this.builtListeners.add(listener);
-    return () => {
-      off();
-      this.builtListeners.delete(listener);
-    };
-  };
-
-  /** The stage's external-store snapshot; see `subscribeStage`. */
-  stageStamp = (): number => (this.onScreen ? this.builds : -1 - this.buildRevision);
-
-  /**
-   * The painter the stage reads: on screen the field's last, made here only before the field's first; off screen
-   * a build for each due one. A busy coin builds many times between two paints: only the painted ones are built.
-   */
-  stagePainter(view: SceneView): P {
-    const shown = this.painterNow;
-    if (shown && this.onScreen && !this.disposed && sameSize(this.builtSize, view.size)) return shown;
-    return this.build(view);
-  }
 
   /** The director's shot texts joined into one string, the same string while they stay the same. */
   shotTexts = (): string => (this.director?.shotTexts ?? []).join('\u0000');
@@ -527,7 +505,7 @@ export class SpatialArenaState<P extends ScenePainter> {
     this.shadeMotion.dispose();
     this.camera.dispose();
     this.listeners.clear();
-    this.builtListeners.clear();
+    this.stage.dispose();
   }
 
   /** Empties a figures slot that still holds this scene's painter; one another arena filled since stays. */
@@ -552,8 +530,7 @@ export class SpatialArenaState<P extends ScenePainter> {
     if (!due && this.painterNow) return this.painterNow;
     this.builtRevision = this.buildRevision;
     this.builtArtStamp = this.artStamp;
-    this.builds++;
-    this.tellBuilt();
+    this.stage.built();
     this.builtSize = view.size;
     this.builtView = view;
     const { inputs, camera } = this;
@@ -832,17 +809,6 @@ export class SpatialArenaState<P extends ScenePainter> {
     this.paintRevision++;
     this.notify();
   };
-
-  /** The stage hears of the builds of this task once the task's renders are over. */
-  private tellBuilt(): void {
-    if (this.builtTold || this.builtListeners.size === 0) return;
-    this.builtTold = true;
-    void Promise.resolve().then(() => {
-      this.builtTold = false;
-      if (this.disposed) return;
-      for (const listener of [...this.builtListeners]) listener();
-    });
-  }
 
   private notify(): void {
     this.toldArtStamp = this.artStamp;
