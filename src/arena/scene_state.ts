@@ -45,6 +45,7 @@ import { PaintedFrameReads } from './painted_frame_reads';
 import type { MotionFlags, SceneHandOver, SceneHost, ScenePainter } from './scene_host';
 import { familyByWallet, offScreenLoan } from './scene_loan_reads';
 import { sameScene, sameSize } from './scene_sameness';
+import { StageFeed } from './scene_stage_feed';
 
 export type { MotionFlags, PaintedLighting, SceneHandOver, SceneHost, ScenePainter } from './scene_host';
 export type { PyramidFocus } from './pyramid_focus';
@@ -119,6 +120,14 @@ export class SpatialArenaState<P extends ScenePainter> {
   private artFold: TimerHandle | undefined;
   private builtView: SceneView | undefined;
   private readonly listeners = new Set<() => void>();
+  /** What the view's controls and spoken label render for. */
+  readonly stage: StageFeed<P> = new StageFeed<P>({
+    subscribe: (listener) => this.subscribe(listener),
+    onScreen: () => this.onScreen,
+    due: () => this.buildStamp(),
+    shown: () => this.painterNow && { painter: this.painterNow, size: this.builtSize },
+    build: (view) => this.build(view),
+  });
   private flags: MotionFlags = { systemReduced: false, tickerEnabled: true, routeCurrent: true };
   private resumed = true;
   private dependenciesSeen = false;
@@ -244,7 +253,7 @@ export class SpatialArenaState<P extends ScenePainter> {
     return this.shownRevision;
   };
 
-  /** Changes with every due build only: what the view's controls and spoken label follow. */
+  /** Changes with every due build only. */
   buildStamp = (): number => this.buildRevision;
 
   /** The director's shot texts joined into one string, the same string while they stay the same. */
@@ -496,6 +505,7 @@ export class SpatialArenaState<P extends ScenePainter> {
     this.shadeMotion.dispose();
     this.camera.dispose();
     this.listeners.clear();
+    this.stage.dispose();
   }
 
   /** Empties a figures slot that still holds this scene's painter; one another arena filled since stays. */
@@ -520,6 +530,7 @@ export class SpatialArenaState<P extends ScenePainter> {
     if (!due && this.painterNow) return this.painterNow;
     this.builtRevision = this.buildRevision;
     this.builtArtStamp = this.artStamp;
+    this.stage.built();
     this.builtSize = view.size;
     this.builtView = view;
     const { inputs, camera } = this;

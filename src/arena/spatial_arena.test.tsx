@@ -118,7 +118,7 @@ describe('SpatialArena', () => {
     expect(jest.mocked(SpatialArenaState.prototype.turn).mock.calls).toEqual([[-1], [1]]);
   });
 
-  it('keeps one painter across page builds that change the field, and paints each build', () => {
+  it('keeps one painter across page builds that change the field, and paints each build', async () => {
     const update = jest.spyOn(SpatialArenaPainter.prototype, 'update');
     const paint = jest.mocked(SpatialArenaPainter.prototype.paint);
     const base = props();
@@ -128,6 +128,8 @@ describe('SpatialArena', () => {
     expect(update.mock.calls.map(([inputs]) => inputs.livePrice)).toEqual(expect.arrayContaining([1.1, 1.2]));
     expect(new Set(paint.mock.contexts)).toEqual(new Set([painter]));
     expect(paint.mock.calls.length).toBeGreaterThanOrEqual(3);
+    // The stage follows the painted build once the renders of its task are over.
+    await act(async () => {});
     expect(screen.getByTestId('arena-camera').props.accessibilityLabel).toContain('NOW $1.20');
   });
 

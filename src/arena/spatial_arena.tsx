@@ -358,14 +358,14 @@ function useFieldCapture(
 /** The field with its gestures, the genesis card, and the control column over it. */
 function ArenaStage({ scene, inputs, size, fonts, texts }: StageProps) {
   const l = useL();
-  // The stage renders for a build; the scene clock repaints only the canvas below.
-  useSyncExternalStore(scene.subscribe, scene.buildStamp);
+  // The stage renders for a build the field painted; the scene clock repaints only the canvas below.
+  useSyncExternalStore(scene.stage.subscribe, scene.stage.stamp);
   const view: SceneView = useMemo(() => ({ size, padding: NO_PADDING, pixelRatio: PixelRatio.get() }), [size]);
   const controls = controlLayout(view, { ...inputs, intelUp: scene.insightMode });
   const story = storyRect(view, inputs, controls);
   const { handlers } = inputs;
   useMessagesTold(inputs, controls.messages);
-  const painter = scene.build(view);
+  const painter = scene.stage.painter(view);
   const [sheets] = useState(() => new ArenaSheets());
   useEffect(() => () => sheets.dispose(), [sheets]);
   useBuildAfterCapture(scene, sheets);
