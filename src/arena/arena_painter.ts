@@ -370,11 +370,23 @@ export class SpatialArenaPainter extends ArenaPainterLabels {
     this.addTradeProps();
     const offset = this.groundOffset;
     for (const [index, row] of LAYER_ORDER.entries()) {
-      const on = index > 0 && nextPart ? nextPart() : canvas;
-      on.save();
-      on.clipRect(Skia.XYWHRect(0, 0, size.width, size.height), ClipOp.Intersect, false);
-      if (row.shifted) on.translate(offset.x, offset.y);
-      this.paintLayer(row.name, on, size, whole);
+      const open = (into: SkCanvas): SkCanvas => {
+        into.save();
+        into.clipRect(Skia.XYWHRect(0, 0, size.width, size.height), ClipOp.Intersect, false);
+        if (row.shifted) into.translate(offset.x, offset.y);
+        return into;
+      };
+      let on = open(index > 0 && nextPart ? nextPart() : canvas);
+      // The ground is the dearest row to replay: its pieces go on parts of their own, each set up as the row is.
+      const split =
+        nextPart && row.name === 'ground'
+          ? () => {
+              on.restore();
+              on = open(nextPart());
+              return on;
+            }
+          : undefined;
+      this.paintLayer(row.name, on, size, whole, split);
       this.paintParts(row.name, on, size);
       on.restore();
     }
@@ -387,10 +399,10 @@ export class SpatialArenaPainter extends ArenaPainterLabels {
   }
 
   /** One row of the layer order: the core's layer of that name, then the layers of the parts that paint there. */
-  protected paintLayer(name: LayerName, canvas: SkCanvas, size: Size, whole: Rect): void {
+  protected paintLayer(name: LayerName, canvas: SkCanvas, size: Size, whole: Rect, split?: () => SkCanvas): void {
     switch (name) {
       case 'ground':
-        return this.paintGround(canvas, whole);
+        return this.paintGround(canvas, whole, split);
       case 'sky':
         return this.paintSky(canvas);
       case 'spot':

@@ -36,8 +36,11 @@ const READABLE_PX = 24;
 export abstract class ArenaPainterLayers extends ArenaPainterWorldPass {
   // ---- Layers ---------------------------------------------------------------------------------------------------
 
-  /** Ground, still water and glints: two cached layers with the glints drawn fresh between them. */
-  protected paintGround(canvas: SkCanvas, whole: Rect): void {
+  /**
+   * Ground, still water and glints: two cached layers with the glints drawn fresh between them. Given `split`, each
+   * piece after the first goes on the canvas it gives.
+   */
+  protected paintGround(canvas: SkCanvas, whole: Rect, split?: () => SkCanvas): void {
     if (this.groundCache && this.groundCache.pixelRatio !== this.pixelRatio) {
       this.groundCache.dispose();
       this.groundCache = undefined;
@@ -73,7 +76,7 @@ export abstract class ArenaPainterLayers extends ArenaPainterWorldPass {
       },
       this.pixelRatio,
     );
-    this.groundCache.paint(canvas, whole, this.groundOffset);
+    this.groundCache.paint(canvas, whole, this.groundOffset, split);
   }
 
   /** The device pixels to a logical one the ground is drawn at; one where the platform does not say. */

@@ -170,6 +170,9 @@ export class GroundCache {
   private groundImage: SkImage | undefined;
   private nearPicture: SkPicture | undefined;
   private nearImage: SkImage | undefined;
+  /** The pieces the two layers' pictures draw, for a frame drawn in parts while they are not images. */
+  private lowerPieces: SkPicture[] = [];
+  private nearPieces: SkPicture[] = [];
   /** The still part of the lower layer, its bounds and what it drew, over `stillCrop`. */
   private stillPicture: SkPicture | undefined;
   private stillBounds: Rect | undefined;
@@ -217,8 +220,18 @@ export class GroundCache {
     return this.groundImage !== undefined;
   }
 
-  /** The ground of one frame over the canvas rect `whole`, drawn with the world's `offset`. */
-  paint(canvas: SkCanvas, whole: Rect, offset: Offset): void {
+  /**
+   * The ground of one frame over the canvas rect `whole`, drawn with the world's `offset`. Given `split`, each piece
+   * (the lower layer's, the glints, the upper layer's) after the first goes on the canvas it gives, set up as this.
+   */
+  paint(first: SkCanvas, whole: Rect, offset: Offset, split?: () => SkCanvas): void {
+    let canvas = first;
+    let drawn = false;
+    const piece = (draw: (into: SkCanvas) => void) => {
+      if (drawn && split) canvas = split();
+      draw(canvas);
+      drawn = true;
+    };
     const crop = inflateRect(whole, GROUND_PAD);
     if (!this.groundPicture || !sameRect(crop, this.crop)) {
       this.rebuild(crop, whole);
@@ -247,9 +260,22 @@ export class GroundCache {
       this.layers.backdrop(canvas, { ...whole, bottom: bandBottom }, whole);
       canvas.restore();
     }
-    this.draw(canvas, this.groundPicture, this.groundImage, this.cropB);
-    this.layers.glints(canvas);
-    if (this.nearPicture) this.draw(canvas, this.nearPicture, this.nearImage, this.cropC);
+    this.drawLayer(piece, this.groundPicture, this.groundImage, this.lowerPieces, this.cropB, split !== undefined);
+    piece((into) => this.layers.glints(into));
+    if (this.nearPicture) this.drawLayer(piece, this.nearPicture, this.nearImage, this.nearPieces, this.cropC, split !== undefined);
+  }
+
+  /** A layer: its image, or its picture whole, or in parts its pieces one by one. */
+  private drawLayer(
+    piece: (draw: (into: SkCanvas) => void) => void,
+    picture: SkPicture | undefined,
+    image: SkImage | undefined,
+    pieces: readonly SkPicture[],
+    pixels: Rect,
+    inParts: boolean,
+  ): void {
+    if (image || !inParts || pieces.length === 0) piece((into) => this.draw(into, picture, image, pixels));
+    else for (const part of pieces) piece((into) => into.drawPicture(part));
   }
 
   /** Lets go of what the water moved, keeping the still ground: the next paint records only the moving part. */
@@ -285,6 +311,12 @@ export class GroundCache {
   private release(): void {
     this.groundPicture?.dispose();
     this.nearPicture?.dispose();
+    // The still recordings are the cache's own, kept through a tide.
+    for (const piece of [...this.lowerPieces, ...this.nearPieces]) {
+      if (piece !== this.stillPicture && piece !== this.upperStillPicture) piece.dispose();
+    }
+    this.lowerPieces = [];
+    this.nearPieces = [];
     if (this.shared) {
       letGo(this.shared);
       this.shared = undefined;
@@ -362,18 +394,19 @@ export class GroundCache {
     const whole1 = wholeCrop(crop, this.ratio);
     const contentTop = isEmptyRect(drawn) ? whole1.bottom : drawn.top;
     this.cropB = { left: 0, top: contentTop, right: whole1.right, bottom: whole1.bottom };
-    // The lower layer anew: the backdrop under its crop, then the still ground, the moving faces and the water.
+    // The lower layer anew: the backdrop under its crop and the still ground, then the moving faces and the water.
     const recorder = Skia.PictureRecorder();
+    let head: SkPicture;
     try {
       const canvas = recorder.beginRecording(skRect(crop));
       this.layers.backdrop(canvas, cropRect(this.cropB, crop, this.ratio), whole);
       canvas.drawPicture(this.stillPicture);
-      canvas.drawPicture(lower.picture);
-      this.groundPicture = recorder.finishRecordingAsPicture();
+      head = recorder.finishRecordingAsPicture();
     } finally {
       recorder.dispose();
-      lower.picture.dispose();
     }
+    this.lowerPieces = [head, lower.picture];
+    this.groundPicture = this.joined(crop, head, lower.picture);
     if (this.layers.hasWater()) {
       const standing = this.layers.upperStill();
       const kept = sameRect(crop, this.upperStillCrop) && this.keeps(this.upperStillOf, this.upperStillView, standing);
@@ -389,7 +422,11 @@ export class GroundCache {
       const upper = this.recordLayer(crop, 'upperMoving');
       this.cropC = cropOf(unionRect(this.upperStillBounds, upper.bounds), crop, this.ratio);
       if (isEmptyRect(this.cropC)) upper.picture.dispose();
-      else this.nearPicture = this.upperStillBounds ? this.joined(crop, this.upperStillPicture, upper.picture) : upper.picture;
+      else if (!this.upperStillBounds) this.nearPicture = upper.picture;
+      else {
+        this.nearPieces = [this.upperStillPicture, upper.picture];
+        this.nearPicture = this.joined(crop, this.upperStillPicture, upper.picture);
+      }
     } else {
       this.cropC = EMPTY_RECT;
     }
@@ -400,7 +437,7 @@ export class GroundCache {
     return sameFaces(faces, kept) || (this.layers.holds?.(kept, view, faces) ?? false);
   }
 
-  /** One picture of `first` then `second`, which it takes. */
+  /** One picture of `first` then `second`, both kept as pieces of it. */
   private joined(crop: Rect, first: SkPicture, second: SkPicture): SkPicture {
     const recorder = Skia.PictureRecorder();
     try {
@@ -410,7 +447,6 @@ export class GroundCache {
       return recorder.finishRecordingAsPicture();
     } finally {
       recorder.dispose();
-      second.dispose();
     }
   }
 
