@@ -328,6 +328,35 @@ describe("the page's builds over the strip", () => {
 
 describe('the strip on the web', () => {
   renderingSetup();
+
+  /** A roomy strip of two cards laid out at 390 wide, and a clock stepped in frames of `step` ms. */
+  function twoCardStrip() {
+    let now = 1_000;
+    const reel = new InsightReel({ auto: true });
+    const card = (id: string) => new ArenaInsight({ id, kind: 'bags', severity: InsightSeverity.amber, title: id });
+    reel.update([card('a'), card('b')], now);
+    render(
+      <InsightStrip
+        reel={reel}
+        room="roomy"
+        height={72}
+        more={false}
+        onOpen={() => undefined}
+        onChange={() => undefined}
+        now={() => now}
+      />,
+    );
+    fireEvent(screen.getByTestId('intel-strip'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 72 } } });
+    const frames = async (ms: number, step = 16) => {
+      for (let t = 0; t < ms; t += step) {
+        now += step;
+        await act(async () => {
+          jest.advanceTimersByTime(step);
+        });
+      }
+    };
+    return { reel, frames, now: () => now };
+  }
   beforeEach(() => {
     jest.useFakeTimers();
     jest.replaceProperty(ReactNative.Platform, 'OS', 'web');
@@ -363,22 +392,7 @@ describe('the strip on the web', () => {
   });
 
   it("slides the next card in by the row's own style, with no React draw in the frames of the slide, and ends on it", async () => {
-    let now = 1_000;
-    const reel = new InsightReel({ auto: true });
-    const card = (id: string) => new ArenaInsight({ id, kind: 'bags', severity: InsightSeverity.amber, title: id });
-    reel.update([card('a'), card('b')], now);
-    render(
-      <InsightStrip
-        reel={reel}
-        room="roomy"
-        height={72}
-        more={false}
-        onOpen={() => undefined}
-        onChange={() => undefined}
-        now={() => now}
-      />,
-    );
-    fireEvent(screen.getByTestId('intel-strip'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 72 } } });
+    const { reel, frames, now } = twoCardStrip();
     const row = screen.getByTestId('intel-strip-row', { includeHiddenElements: true }).parent!.instance as {
       style?: Record<string, string>;
     };
@@ -390,16 +404,8 @@ describe('the strip on the web', () => {
         return true;
       },
     });
-    const frames = async (ms: number) => {
-      for (let t = 0; t < ms; t += 16) {
-        now += 16;
-        await act(async () => {
-          jest.advanceTimersByTime(16);
-        });
-      }
-    };
     // The first card's beat runs 4.5 s; the step after it moves the focus on and the row starts its slide.
-    while (reel.focusId !== 'b' && now < 10_000) await frames(16);
+    while (reel.focusId !== 'b' && now() < 10_000) await frames(16);
     await frames(100);
     counting.reset();
     await frames(700);
@@ -414,22 +420,7 @@ describe('the strip on the web', () => {
   });
 
   it("slides the pill's bar out with the beat on its element by its transform, which lays nothing out, from empty to full", async () => {
-    let now = 1_000;
-    const reel = new InsightReel({ auto: true });
-    const card = (id: string) => new ArenaInsight({ id, kind: 'bags', severity: InsightSeverity.amber, title: id });
-    reel.update([card('a'), card('b')], now);
-    render(
-      <InsightStrip
-        reel={reel}
-        room="roomy"
-        height={72}
-        more={false}
-        onOpen={() => undefined}
-        onChange={() => undefined}
-        now={() => now}
-      />,
-    );
-    fireEvent(screen.getByTestId('intel-strip'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 72 } } });
+    const { frames } = twoCardStrip();
     // The bar's element as the web holds it: the style a motion writes on it.
     const element = screen.getByTestId('intel-pill-bar', { includeHiddenElements: true }).parent!.instance as {
       style?: Record<string, string>;
@@ -441,14 +432,6 @@ describe('the strip on the web', () => {
     });
     element.style = style;
     const shift = () => Number(/translateX\((-?[\d.]+)px\)/.exec(style.transform ?? '')?.[1]);
-    const frames = async (ms: number) => {
-      for (let t = 0; t < ms; t += 50) {
-        now += 50;
-        await act(async () => {
-          jest.advanceTimersByTime(50);
-        });
-      }
-    };
     expect(ReactNative.StyleSheet.flatten(screen.getByTestId('intel-pill-bar', { includeHiddenElements: true }).props.style)).toMatchObject(
       {
         width: 18,
@@ -456,9 +439,9 @@ describe('the strip on the web', () => {
       },
     );
     // A card's beat runs 4.5 s: a quarter in, a quarter of the bar shows; near its end, nearly all of it.
-    await frames(1_125);
+    await frames(1_125, 50);
     expect(shift()).toBeCloseTo(-13.5, 0);
-    await frames(3_200);
+    await frames(3_200, 50);
     expect(shift()).toBeGreaterThan(-1.5);
     // Never a width; and a write only for a pixel of the screen more (18 points at 2 pixels each), not one a frame.
     expect(writes.mock.calls.every(([key]) => key === 'transform')).toBe(true);
