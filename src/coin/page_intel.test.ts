@@ -146,6 +146,30 @@ describe('PageIntel race', () => {
     expect([...(intel.raidRace(clock.now())?.ahead ?? [])]).toEqual([A]);
   });
 
+  it('hands the race the routed trades of the tape each build reads, a routed pair new in a list as long as the last', () => {
+    const { intel, setTape } = pageOf();
+    const sell = (id: string, wallet: string, at: number, tx: string) =>
+      new ArenaSwap(id, wallet, new Date(at), false, 100, 10, 0.1, tx, undefined, undefined, undefined);
+    const at = NOW.getTime() - 1_000;
+    const capture = jest.spyOn(RaidRace, 'capture');
+    const routed = () => [...capture.mock.calls[capture.mock.calls.length - 1][0].routed];
+    const first = [buy('a', A, at, 'tx-1'), buy('b', B, at, 'tx-2')];
+    // Each build reads the tape as a list of its own: a copy of the same swaps, then the same length with a new leg.
+    const reads: ArenaSwap[][] = [
+      first,
+      [...first],
+      [first[0], sell('c', A, at, 'tx-1')],
+      [buy('d', C, at, 'tx-3'), sell('e', C, at, 'tx-3')],
+    ];
+    const seen = reads.map((tape) => {
+      setTape(tape);
+      intel.raidRace(clock.now());
+      return routed();
+    });
+    capture.mockRestore();
+    expect(seen).toEqual([[], [], [`${A}:tx-1`], [`${C}:tx-3`]]);
+  });
+
   it('gives no race to a watcher of a coin that cannot be traded', () => {
     const { intel } = pageOf();
     (intel as unknown as { port: IntelPort }).port.coinCache.arenas.get = () => coinOf(SOLANA_MINT, { tradeSupported: false });

@@ -99,6 +99,7 @@ export class PageIntel {
   private familiesCache: RatFamily[] | undefined;
   private cohortsCache: RatCohorts | undefined;
   private large: { key: LargeKey; value: LargeTraders } | undefined;
+  private routed: { readonly swaps: readonly ArenaSwap[]; readonly keys: ReadonlySet<string> } | undefined;
   private raceTradeAt: number | undefined;
   private raceTradeChangedAt: number | undefined;
   private selected: { cohort: RatCohort; wallet: string | undefined } | undefined;
@@ -170,9 +171,17 @@ export class PageIntel {
     return cap > 0 ? cap : undefined;
   }
 
-  /** Wallet ":" transaction of each trade on the tape that bought and sold in one go. */
+  /**
+   * Wallet ":" transaction of each trade on the tape that bought and sold in one go. Each build reads the tape as a
+   * new list: the keys are worked out again only when it holds other swaps than the list they came from.
+   */
   get routedKeys(): ReadonlySet<string> {
-    return routedTransactions(this.page.swaps());
+    const swaps = this.page.swaps();
+    const kept = this.routed;
+    if (kept !== undefined && sameSwaps(kept.swaps, swaps)) return kept.keys;
+    const keys = routedTransactions(swaps);
+    this.routed = { swaps, keys };
+    return keys;
   }
 
   /** The coin's large traders over the tape and its older trades, built again only when either grew. */
@@ -406,6 +415,14 @@ export class PageIntel {
   clearSelection(): void {
     this.selected = undefined;
   }
+}
+
+/** The same swaps in the same order (the records themselves, not copies of them). */
+function sameSwaps(a: readonly ArenaSwap[], b: readonly ArenaSwap[]): boolean {
+  if (a === b) return true;
+  if (a.length !== b.length) return false;
+  for (let at = 0; at < a.length; at++) if (a[at] !== b[at]) return false;
+  return true;
 }
 
 /** A member's mark built from its holder row and buy reference; without a reference it has no entry. */
