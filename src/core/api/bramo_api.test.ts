@@ -277,6 +277,15 @@ describe('configured', () => {
   ])('%s → %s', (address, expected) => {
     expect(isConfiguredAddress(address)).toBe(expected);
   });
+
+  it('answers each api by its own address, asked again and again, in any order', () => {
+    const apis = ['http://api.example.com/api/mobile', 'https://api.example.com/api/mobile', ''].map(
+      (baseAddress) => new BramoApi(session(), { baseAddress }),
+    );
+    const asked = [0, 1, 2, 1, 0, 2].map((at) => apis[at].configured);
+    expect(asked).toEqual([false, true, false, true, false, false]);
+    apis.forEach((api) => api.dispose());
+  });
 });
 
 describe('webAddress', () => {

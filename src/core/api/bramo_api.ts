@@ -51,8 +51,11 @@ export class BramoApi {
     this.sockets = BramoApi.liveSockets ?? platform.sockets;
   }
 
+  // The address never changes, and every build of the coin page asks: parsed once.
+  private configuredFlag: boolean | undefined;
+
   get configured(): boolean {
-    return isConfiguredAddress(this.baseAddress);
+    return (this.configuredFlag ??= isConfiguredAddress(this.baseAddress));
   }
 
   /** A signed-in server action. */
