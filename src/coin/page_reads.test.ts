@@ -1,3 +1,4 @@
+import { ArenaActivity } from '../core/records/arena_activity';
 import { ArenaCandle, ArenaCandleSnapshot } from '../core/records/arena_candles';
 import { ArenaMark } from '../core/records/arena_mark';
 import { ArenaSwap } from '../core/records/arena_trades';
@@ -13,11 +14,14 @@ import {
   ownWalletOf,
   pricePoint,
   readMarks,
+  skylineFlickOf,
   withHolderShares,
   type MarkInputs,
 } from './page_reads';
+import { fakeClockEachTest } from '../platform/testing';
 
 const NOW = Date.UTC(2026, 2, 5, 12, 0, 0);
+fakeClockEachTest(NOW);
 const record = { price: 1, observedAt: NOW - 5_000 };
 const fill = { time: new Date(NOW - 1_000), priceUsd: 1.2, marketPriceUsd: undefined };
 const candles = new ArenaCandleSnapshot([new ArenaCandle(new Date(NOW - 60_000), 0.9, 1.1, 0.8, 1.05, 10)], new Date(NOW - 10_000));
@@ -217,5 +221,25 @@ describe('the candle picked on a chart and its traders', () => {
     const candle = pickedCandle(candles, at);
     expect(candle?.start.getTime()).toBe(start);
     expect([...candleTraders(candle, tape)].sort()).toEqual(wallets);
+  });
+});
+
+describe('the skyline flick of the tape as the page reads it', () => {
+  const swap = (id: string, wallet: string, buy: boolean, tx: string) =>
+    new ArenaSwap(id, wallet, new Date(NOW - 1_000), buy, 10, 50, 5, tx, undefined, undefined, undefined);
+
+  test('flicks for the latest trade, and no longer once its other leg makes it a routed one', () => {
+    const tape = new ArenaActivity();
+    const flick = () => {
+      const latest = tape.latest;
+      return skylineFlickOf(latest, latest ? [{ swap: latest, seenAt: NOW }] : [], tape.routed, undefined, NOW)?.id;
+    };
+    tape.ingest([swap('a', 'W1', true, 'tx-1')]);
+    const alone = flick();
+    tape.ingest([swap('b', 'W2', true, 'tx-2')]);
+    const next = flick();
+    // The same wallet sells in the same transaction: the buy was routed through the coin.
+    tape.ingest([swap('c', 'W2', false, 'tx-2')]);
+    expect([alone, next, flick()]).toEqual(['a', 'b', undefined]);
   });
 });

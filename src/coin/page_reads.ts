@@ -222,17 +222,17 @@ export function organicOf(record: LiveArena | undefined): ArenaOrganic | undefin
 
 /**
  * The skyline's flick: the coin's latest trade while it is one of the field's bursts and not part of a routed
- * trade; gold for a buy by a top trader whose read is fresh.
+ * trade (`routed`: the tape's routed keys as it keeps them); gold for a buy by a top trader whose read is fresh.
  */
 export function skylineFlickOf(
   latest: ArenaSwap | undefined,
   bursts: readonly ArenaBurst[],
-  swaps: readonly ArenaSwap[],
+  routed: ReadonlySet<string>,
   topTraders: TopTraders | undefined,
   now: number,
 ): SkylineFlick | undefined {
   if (!latest || !fieldBursts(bursts, now).some((burst) => burst.swap.slotIndexId === latest.slotIndexId)) return undefined;
-  if (latest.tx !== undefined && routedTransactions(swaps).has(`${latest.wallet}:${latest.tx}`)) return undefined;
+  if (latest.tx !== undefined && routed.has(`${latest.wallet}:${latest.tx}`)) return undefined;
   const top = latest.buy && topTraders !== undefined && topTraders.fresh(new Date(now)) && topTraders.get(latest.wallet) !== undefined;
   return { id: latest.slotIndexId, buy: latest.buy, usd: latest.amountUsd, color: skylineFlickColor(latest.buy, top) };
 }

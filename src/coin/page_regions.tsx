@@ -88,7 +88,7 @@ export function SkylineBand({ page }: { page: PageContext }) {
         live={props.active && model.state.foreground && !read.delayed}
         reduceMotion={still}
         now={now}
-        flick={skylineFlickOf(activity.latest, model.state.bursts, activity.swaps, controller.coinMarket.topTraders, now)}
+        flick={skylineFlickOf(activity.latest, model.state.bursts, activity.routed, controller.coinMarket.topTraders, now)}
         // A look at the chart on this coin: the layout switch stays as it is.
         onTap={() => (geometry.chartPullPossible && !stock ? model.set({ chartPeek: read.mint }) : model.open('price'))}
         capAt={(at) => record.capAt(at)}
