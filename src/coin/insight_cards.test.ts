@@ -1,3 +1,4 @@
+import { GenesisAbout, GenesisLink } from '../core/records/arena_genesis';
 import { InsightSeverity } from '../core/records/arena_insight';
 import { ArenaHolder } from '../core/records/holder_snapshot';
 import { RatFamily } from '../core/records/rat_family';
@@ -121,5 +122,31 @@ describe('InsightCards.originVideo', () => {
     ['https://example.com/about', false],
   ])('%s is a video: %s', (address, video) => {
     expect(InsightCards.originVideo(address)).toBe(video);
+  });
+
+  it('tells each build’s origin card of its own link, the same links asked again in turns', () => {
+    const links = [
+      'https://www.youtube.com/watch?v=x1',
+      'https://www.youtube.com/about',
+      'https://youtu.be/abc',
+      'https://youtu.be/abc/def',
+      'https://www.example.com/clip.mp4',
+      'https://example.org/',
+    ];
+    const told = (url: string) => {
+      const about = new GenesisAbout(undefined, [new GenesisLink('site', 'site', '', url)], true);
+      const card = InsightCards.origin(undefined, 0, about, false);
+      return `${card?.media === true ? 'video' : 'page'} ${card?.detail}`;
+    };
+    const first = links.map(told);
+    expect([...links].reverse().map(told).reverse()).toEqual(first);
+    expect(first).toEqual([
+      expect.stringMatching(/^video .*youtube\.com/),
+      expect.stringMatching(/^page .*youtube\.com/),
+      expect.stringMatching(/^video .*youtu\.be/),
+      expect.stringMatching(/^page .*youtu\.be/),
+      expect.stringMatching(/^video .*example\.com/),
+      expect.stringMatching(/^page .*example\.org/),
+    ]);
   });
 });

@@ -122,6 +122,35 @@ function urlOf(address: string): URL | undefined {
   }
 }
 
+/** What the origin card reads of a link: whether it is a video, and its host without "www.". */
+type LinkRead = { readonly video: boolean; readonly host: string | undefined };
+
+// Every page build tells the origin card again from the same few links: each address is parsed once.
+const linkReads = new Map<string, LinkRead>();
+const LINK_READS_KEPT = 64;
+
+function linkRead(address: string): LinkRead {
+  let read = linkReads.get(address);
+  if (read === undefined) {
+    const url = urlOf(address);
+    read = { video: url !== undefined && videoAt(url), host: url?.hostname.replace(/^www\./, '') };
+    if (linkReads.size >= LINK_READS_KEPT) linkReads.clear();
+    linkReads.set(address, read);
+  }
+  return read;
+}
+
+function videoAt(url: URL): boolean {
+  const host = url.hostname.toLowerCase().replace(/^(www\.|m\.)/, '');
+  const path = url.pathname;
+  if (host === YOUTU_BE) return path.split('/').filter((part) => part !== '').length === 1;
+  if (host === YOUTUBE)
+    return (path === '/watch' && (url.searchParams.get('v') ?? '') !== '') || /^\/(shorts|embed|live)\/[^/]+\/?$/.test(path);
+  if (host === TIKTOK) return /^\/@[^/]+\/video\/\d+\/?$/.test(path);
+  if (host === INSTAGRAM) return /^\/reels?\/[^/]+\/?$/.test(path);
+  return /\.(mp4|webm|mov)$/i.test(path);
+}
+
 export const InsightCards = {
   // ---- formats
 
@@ -472,16 +501,7 @@ export const InsightCards = {
 
   /** Whether an address is a video page or a video file. */
   originVideo(address: string): boolean {
-    const url = urlOf(address);
-    if (url === undefined) return false;
-    const host = url.hostname.toLowerCase().replace(/^(www\.|m\.)/, '');
-    const path = url.pathname;
-    if (host === YOUTU_BE) return path.split('/').filter((part) => part !== '').length === 1;
-    if (host === YOUTUBE)
-      return (path === '/watch' && (url.searchParams.get('v') ?? '') !== '') || /^\/(shorts|embed|live)\/[^/]+\/?$/.test(path);
-    if (host === TIKTOK) return /^\/@[^/]+\/video\/\d+\/?$/.test(path);
-    if (host === INSTAGRAM) return /^\/reels?\/[^/]+\/?$/.test(path);
-    return /\.(mp4|webm|mov)$/i.test(path);
+    return linkRead(address).video;
   },
 
   origin(genesis: ArenaGenesis | undefined, now: number, aboutRead: GenesisAbout | undefined, failed: boolean): ArenaInsight | undefined {
@@ -516,7 +536,7 @@ export const InsightCards = {
     if (link !== undefined) parts.push(media ? l.insightOriginVideo : post === undefined ? l.insightOriginSource : l.genesisOpenPost);
     if (post?.handle !== undefined) parts.push(`@${post.handle}`);
     else if (link !== undefined) {
-      const host = urlOf(link)?.hostname.replace(/^www\./, '');
+      const host = linkRead(link).host;
       if (host !== undefined && host !== '') parts.push(host);
     }
     if (postText !== undefined || (post !== undefined && description === undefined)) parts.push(l.insightOriginLinkedPost);
