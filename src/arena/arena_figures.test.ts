@@ -138,6 +138,47 @@ describe('holders on the hill', () => {
     painter.disposeCaches();
   });
 
+  // Each paint's taps read the holders' rects once: the next paint's facts and taps read the holders it drew.
+  describe('after a build that moves the rat the facts named, its next frame tells where that rat is now', () => {
+    const base = fixture();
+    type Told = { dataSet: { ratBody: string; leads: string } };
+    const told = (painter: SpatialArenaPainter) => (castFacts(painter) as Told).dataSet;
+    const at = (text: string) => {
+      const [x, y] = text.split(',').map(Number);
+      return { x: x!, y: y! };
+    };
+    it.each<[string, (wallet: string) => Partial<ArenaPainterInputs>]>([
+      ['the holder gone', (wallet) => ({ marks: base.marks.filter((mark) => mark.address !== wallet) })],
+      [
+        'the holder bought in higher',
+        (wallet) => ({
+          marks: base.marks.map((mark) =>
+            mark.address === wallet
+              ? new ArenaMark({ address: wallet, entryPrice: 2 * mark.entryPrice, sharePercent: mark.sharePercent })
+              : mark,
+          ),
+        }),
+      ],
+    ])('%s', (_, change) => {
+      const painter = new SpatialArenaPainter(fixture());
+      paint(painter);
+      const wallet = painter.bodyTapPoint()!.wallet;
+      const before = told(painter);
+      const point = at(before.ratBody);
+      expect(painter.tapTargets().hitTestHolder?.(point)?.address).toBe(wallet);
+      painter.update(fixture(change(wallet)));
+      paint(painter);
+      const after = told(painter);
+      const moved = painter.cast.holderBounds(wallet);
+      expect(after.ratBody).not.toBe(before.ratBody);
+      // The old point reaches the rat only where it still stands there; the new one reaches whoever it names.
+      const reached = painter.tapTargets().hitTestHolder?.(point)?.address;
+      if (!moved || !rectContains(moved, point)) expect(reached).not.toBe(wallet);
+      expect(painter.tapTargets().hitTestHolder?.(at(after.ratBody))?.address).toBe(painter.bodyTapPoint()!.wallet);
+      painter.disposeCaches();
+    });
+  });
+
   it.each([
     // The column stands over the foot of a phone's field: the stage ends high and the own rat is framed on its foot.
     { name: 'a bag card with its rewards row', height: 738, top: 114, bottom: 350 },

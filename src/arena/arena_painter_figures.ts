@@ -24,6 +24,7 @@ import type { RatSprite } from './rat_sprites';
 import { OwnHaloPainter } from './own_halo_painter';
 import { inflateRect, rectsOverlap, type Rect, type Size } from './screen_geometry';
 import { SpotPainter } from './spot_painter';
+import type { Offset } from './scene_records';
 import { stageOf } from './spot_geometry';
 
 import { ArenaPainterReads } from './arena_painter_reads';
@@ -537,17 +538,23 @@ export abstract class ArenaPainterFigures extends ArenaPainterReads {
     return { left: x - s / 2, top: y - 0.97 * s, right: x + s / 2, bottom: y + 0.03 * s };
   }
 
-  /** Share 0..1 of a body standing at the point that the terrain in front of it hides: 20 samples up its height. */
+  /**
+   * Share 0..1 of a body standing at the point that the terrain in front of it hides: 20 samples up its height. Each
+   * is read from the clip's polygon; only one too near its outline to tell in numbers asks the clip's path, which
+   * holds the same points in single precision.
+   */
   protected hiddenShare(stand: FieldPoint): number {
-    const clip = this.hillPainter.terrainClip(stand);
-    if (!clip) return 0;
+    const polygon = this.hillPainter.clips.clip(stand);
+    if (!polygon) return 0;
+    let path: SkPath | undefined;
+    const inPath = (x: number, y: number) => (path ??= this.hillPainter.terrainClip(stand))?.contains(x, y) ?? false;
     const foot = this.camera.project(stand);
     const head = this.camera.project(new FieldPoint(stand.x, stand.y + RAT_HEIGHT, stand.z));
     if (!foot || !head) return 0;
     let hidden = 0;
     for (let i = 0; i < 20; i++) {
       const y = foot.offset.y + ((head.offset.y - foot.offset.y) * (i + 0.5)) / 20;
-      if (!clip.contains(foot.offset.x, y)) hidden++;
+      if (!(clearlyInside(polygon, foot.offset.x, y) ?? inPath(foot.offset.x, y))) hidden++;
     }
     return hidden / 20;
   }
@@ -564,4 +571,36 @@ export abstract class ArenaPainterFigures extends ArenaPainterReads {
     this.sprites.length = 0;
     this.spritesReady = false;
   }
+}
+
+/**
+ * Whether a point lies inside a closed polygon by its winding, as a path of those points fills it; undefined when it
+ * lies so near an edge that the path's single-precision points could place it on the other side.
+ */
+export function clearlyInside(polygon: readonly Offset[], x: number, y: number): boolean | undefined {
+  const n = polygon.length;
+  if (n < 3) return undefined;
+  let winding = 0;
+  let nearest = Number.POSITIVE_INFINITY;
+  let extent = 0;
+  for (let i = 0; i < n; i++) {
+    const a = polygon[i]!;
+    const b = polygon[(i + 1) % n]!;
+    const ex = b.x - a.x;
+    const ey = b.y - a.y;
+    const side = ex * (y - a.y) - (x - a.x) * ey;
+    if (a.y <= y) {
+      if (b.y > y && side > 0) winding++;
+    } else if (b.y <= y && side < 0) {
+      winding--;
+    }
+    const length = ex * ex + ey * ey;
+    const t = length > 0 ? Math.min(1, Math.max(0, ((x - a.x) * ex + (y - a.y) * ey) / length)) : 0;
+    nearest = Math.min(nearest, (a.x + t * ex - x) ** 2 + (a.y + t * ey - y) ** 2);
+    extent = Math.max(extent, Math.abs(a.x), Math.abs(a.y));
+  }
+  // Single precision moves a point by under 1e-7 of its size: a margin far past that, and past rounding here.
+  const margin = 0.01 + 1e-5 * extent;
+  if (!(nearest > margin * margin)) return undefined;
+  return winding !== 0;
 }

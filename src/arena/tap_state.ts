@@ -324,16 +324,24 @@ function plateAt<S>(probe: FieldProbe<S>, p: Offset): ArenaMark | null | undefin
   return undefined;
 }
 
+/** A holder a tap may reach, as the last paint left it, with its rect. */
+type Standing = {
+  readonly mark: ArenaMark;
+  readonly index: number;
+  readonly rat: boolean;
+  readonly bounds: Rect;
+  /** A rat's tap rect; a compact mark's fingertip square. */
+  readonly tap: Rect;
+};
+
 /**
- * The holder under a field point by the drawn shapes: a rat whose silhouette the point touches (or whose tap rect
- * holds it) before any compact mark, nearest shape first; a mark within its fingertip square, nearest middle
- * first. A holder the hill hides at the point is not there.
+ * The holders a tap may reach, each once, in the marks' order: a painted field answers many taps (the facts of each
+ * frame, who shows, who may lead) with the same rects, which are dear to work out.
  */
-function silhouetteAt<S>(probe: FieldProbe<S>, s: NonNullable<FieldProbe<S>['silhouettes']>, p: Offset): ArenaMark | undefined {
-  if (!(p.x >= 0 && p.x < s.viewport.width && p.y >= 0 && p.y < s.viewport.height)) return undefined;
-  let best: HolderCandidate<ArenaMark> | undefined;
+function standingsOf<S>(probe: FieldProbe<S>, s: NonNullable<FieldProbe<S>['silhouettes']>): Standing[] {
+  const standings: Standing[] = [];
   const seen = new Set<string>();
-  probe.marks.forEach((mark, i) => {
+  probe.marks.forEach((mark, index) => {
     const wallet = mark.address;
     if (seen.has(wallet) || s.inCircle(wallet)) return;
     seen.add(wallet);
@@ -343,31 +351,53 @@ function silhouetteAt<S>(probe: FieldProbe<S>, s: NonNullable<FieldProbe<S>['sil
     if (!rat && !drawn && s.painted !== false) return;
     const bounds = rat ? probe.holderBounds(wallet) : (drawn ?? probe.holderBounds(wallet));
     if (!bounds) return;
+    if (rat) {
+      standings.push({ mark, index, rat, bounds, tap: ratTapIn(bounds) });
+      return;
+    }
     const cx = (bounds.left + bounds.right) / 2;
     const cy = (bounds.top + bounds.bottom) / 2;
+    const half = Math.max(22, (bounds.right - bounds.left) / 2 + 5);
+    standings.push({ mark, index, rat, bounds, tap: { left: cx - half, top: cy - half, right: cx + half, bottom: cy + half } });
+  });
+  return standings;
+}
+
+/**
+ * The holder under a field point by the drawn shapes: a rat whose silhouette the point touches (or whose tap rect
+ * holds it) before any compact mark, nearest shape first; a mark within its fingertip square, nearest middle
+ * first. A holder the hill hides at the point is not there.
+ */
+function silhouetteAt<S>(standings: readonly Standing[], s: NonNullable<FieldProbe<S>['silhouettes']>, p: Offset): ArenaMark | undefined {
+  if (!(p.x >= 0 && p.x < s.viewport.width && p.y >= 0 && p.y < s.viewport.height)) return undefined;
+  let best: HolderCandidate<ArenaMark> | undefined;
+  for (const { mark, index, rat, bounds, tap } of standings) {
     let d: number;
     if (rat) {
-      const tap = ratTapIn(bounds);
-      const near = rectContains(tap, p) || rectContains(bounds, p);
-      const off = near ? s.offArt(mark, p) : Number.POSITIVE_INFINITY;
-      if (!rectContains(tap, p) && !(off <= 0)) return;
+      const inTap = rectContains(tap, p);
+      // Off its tap rect a rat is reached only on its drawn shape, which lies within its rect.
+      if (!inTap && !rectContains(bounds, p)) continue;
+      const off = s.offArt(mark, p);
+      if (!inTap && !(off <= 0)) continue;
       d = off * off;
     } else {
-      const half = Math.max(22, (bounds.right - bounds.left) / 2 + 5);
-      if (!rectContains({ left: cx - half, top: cy - half, right: cx + half, bottom: cy + half }, p)) return;
+      if (!rectContains(tap, p)) continue;
+      const cx = (bounds.left + bounds.right) / 2;
+      const cy = (bounds.top + bounds.bottom) / 2;
       d = (p.x - cx) ** 2 + (p.y - cy) ** 2;
     }
+    const wallet = mark.address;
     const clip = s.clipOf?.(wallet);
-    if (clip !== undefined && (!polygonContains(clip, p) || !polygonMeetsRect(clip, bounds))) return;
+    if (clip !== undefined && (!polygonContains(clip, p) || !polygonMeetsRect(clip, bounds))) continue;
     const candidate: HolderCandidate<ArenaMark> = {
       mark,
       rat,
       distance: d,
-      lifted: rat && s.lifted?.(wallet) === true ? i : -1,
+      lifted: rat && s.lifted?.(wallet) === true ? index : -1,
       reach: s.reach?.(wallet) ?? 0,
     };
     if (!best || holderOrder(candidate, best) < 0) best = candidate;
-  });
+  }
   return best?.mark;
 }
 
@@ -384,6 +414,8 @@ export function fieldTapTargets<S>(probe: FieldProbe<S>): TapTargets<S> {
     return r ? shifted(r, groundOffset) : undefined;
   };
   const toField = (p: Offset): Offset => ({ x: p.x - groundOffset.x, y: p.y - groundOffset.y });
+  // Read at the first tap that needs them: the targets answer for one paint, whose rects stay as they are.
+  let standings: Standing[] | undefined;
   const holderAt = (p: Offset): ArenaMark | undefined => {
     const plated = plateAt(probe, p);
     if (plated !== undefined) return plated ?? undefined;
@@ -393,7 +425,7 @@ export function fieldTapTargets<S>(probe: FieldProbe<S>): TapTargets<S> {
         return probe.holding ? probe.marks.find((mark) => mark.address === probe.ownWallet) : undefined;
       }
     }
-    if (probe.silhouettes) return silhouetteAt(probe, probe.silhouettes, toField(p));
+    if (probe.silhouettes) return silhouetteAt((standings ??= standingsOf(probe, probe.silhouettes)), probe.silhouettes, toField(p));
     const byWallet = new Map<string, ArenaMark>();
     for (const mark of probe.marks) byWallet.set(mark.address, mark);
     let hit: ArenaMark | undefined;
