@@ -16,6 +16,7 @@ import {
   type SkPicture,
 } from '@shopify/react-native-skia';
 
+import { markPart } from '../ui/picture_recording';
 import type { GroundPart } from './ground_painter';
 import type { Offset, Rect } from './screen_geometry';
 import { EMPTY_RECT, inflateRect, intersectRect, isEmptyRect, unionRect } from './screen_geometry';
@@ -161,6 +162,10 @@ function opaqueCopy(image: SkImage): SkImage {
   return copy;
 }
 
+/** Each still recording's number, across caches: a key of what a piece drawing it draws. */
+let stillRecordings = 0;
+
+const rectKey = (r: Rect) => `${r.left},${r.top},${r.right},${r.bottom}`;
 const sameRect = (a: Rect, b: Rect) => a.left === b.left && a.top === b.top && a.right === b.right && a.bottom === b.bottom;
 const sameFaces = (a: readonly object[], b: readonly object[]) => a.length === b.length && a.every((face, i) => face === b[i]);
 const skRect = (r: Rect) => Skia.XYWHRect(r.left, r.top, r.right - r.left, r.bottom - r.top);
@@ -179,6 +184,8 @@ export class GroundCache {
   private stillOf: readonly object[] = [];
   private stillView: unknown = undefined;
   private stillCrop: Rect = EMPTY_RECT;
+  /** The still recording's number: the same number, the same recording. */
+  private stillNumber = 0;
   /** The standing start of the upper layer, its bounds and what it drew, over `upperStillCrop`. */
   private upperStillPicture: SkPicture | undefined;
   private upperStillBounds: Rect | undefined;
@@ -226,11 +233,16 @@ export class GroundCache {
    */
   paint(first: SkCanvas, whole: Rect, offset: Offset, split?: () => SkCanvas): void {
     let canvas = first;
-    let drawn = false;
+    let drawn = 0;
+    /** What the first piece draws, where it is the head of the lower layer alone (with the band over it). */
+    let headKey: string | undefined;
     const piece = (draw: (into: SkCanvas) => void) => {
-      if (drawn && split) canvas = split();
+      if (drawn > 0 && split) {
+        if (drawn === 1 && headKey !== undefined) markPart(canvas, headKey);
+        canvas = split();
+      }
       draw(canvas);
-      drawn = true;
+      drawn += 1;
     };
     const crop = inflateRect(whole, GROUND_PAD);
     if (!this.groundPicture || !sameRect(crop, this.crop)) {
@@ -260,9 +272,20 @@ export class GroundCache {
       this.layers.backdrop(canvas, { ...whole, bottom: bandBottom }, whole);
       canvas.restore();
     }
+    if (split && !this.groundImage && this.lowerPieces.length > 1) headKey = this.headKey(canvas, whole, bandBottom);
     this.drawLayer(piece, this.groundPicture, this.groundImage, this.lowerPieces, this.cropB, split !== undefined);
     piece((into) => this.layers.glints(into));
     if (this.nearPicture) this.drawLayer(piece, this.nearPicture, this.nearImage, this.nearPieces, this.cropC, split !== undefined);
+  }
+
+  /**
+   * What the head of the lower layer draws with the backdrop's band over it, on `canvas` as it stands: the still
+   * recording, the crops, the area and the band, and the canvas's matrix. The canvas is the part's own from its start.
+   */
+  private headKey(canvas: SkCanvas, whole: Rect, bandBottom: number): string {
+    const matrix = canvas.getTotalMatrix().get().join(',');
+    const crops = [this.crop, this.cropB, whole].map(rectKey).join(';');
+    return `ground head ${this.stillNumber}|${this.ratio}|${crops}|${bandBottom}|${matrix}`;
   }
 
   /** A layer: its image, or its picture whole, or in parts its pieces one by one. */
@@ -388,6 +411,7 @@ export class GroundCache {
       this.stillOf = flat;
       this.stillView = this.layers.view?.();
       this.stillCrop = crop;
+      this.stillNumber = ++stillRecordings;
     }
     const lower = this.recordLayer(crop, 'moving');
     const drawn = cropOf(unionRect(this.stillBounds, lower.bounds), crop, this.ratio);

@@ -11,6 +11,9 @@ class KitLikeCanvas {
   drawScene(scene: string) {
     this.shows = scene;
   }
+  clear(_color: readonly number[]) {
+    this.shows = 'clear';
+  }
   drawPicture(picture: { shows: string }) {
     this.shows = picture.shows;
   }
@@ -182,13 +185,17 @@ function lateSurface() {
     (surface.getCanvas() as unknown as Scene).drawScene(scene);
     surface.flush();
   };
-  /** The view draws a picture in parts, each named `scene:part`, over a clear; `clipped` under a clip. */
-  const drawInParts = (scene: string, names: readonly string[], clipped = false) => {
+  /**
+   * The view draws a picture in parts, each named `scene:part`, over a clear; `clipped` under a clip. Given `keys`,
+   * the parts are keyed so and the view clears as Skia's web view does; else its clear is a scene it draws.
+   */
+  const drawInParts = (scene: string, names: readonly string[], clipped = false, keys?: readonly string[]) => {
     const parts = names.map((name) => ({ shows: `${scene}:${name}`, delete: () => undefined }));
     const whole = { shows: `${scene} whole`, delete: () => undefined };
-    pictureInParts(whole, parts);
+    pictureInParts(whole, parts, keys);
     const canvas = surface.getCanvas() as unknown as KitLikeCanvas;
-    canvas.drawScene('clear');
+    if (keys) canvas.clear([0, 0, 0, 0]);
+    else canvas.drawScene('clear');
     if (clipped) canvas.clipRect();
     canvas.drawPicture(whole);
     surface.flush();
@@ -453,6 +460,57 @@ describe('a picture in parts replayed a few parts a task', () => {
     expect(image.shows).toBe('fifth:labels');
   });
 
+  it('copies the pixels kept of a leading run of keyed parts in place of replaying it, while the run and its keys stay', () => {
+    const { gl, page, drawInParts, shown, back, kit, surface } = dearSurface();
+    const images = () => [...kit.live].filter((name) => name.startsWith('image'));
+    const show = (scene: string, keys: readonly string[], clears = true) => {
+      drawInParts(scene, ['ground', 'cast', 'labels'], false, clears ? keys : undefined);
+      while (gl.fences.size === 0) page.tasks();
+      gl.finish();
+      page.frame();
+      return [back.replays.splice(0), shown.pixels];
+    };
+    const shows = [
+      show('second', ['head']),
+      // The same key: the head is taken as drawn, the very thing the kept pixels hold.
+      show('third', ['head']),
+      show('fourth', ['new head']),
+      // A longer run is kept anew, then copied whole.
+      show('fifth', ['new head', 'cast']),
+      show('sixth', ['new head', 'cast']),
+      show('seventh', ['new head']),
+    ];
+    expect(shows).toEqual([
+      [replayed('second'), 'second:labels'],
+      [['third:cast', 'third:labels', 'empty'], 'third:labels'],
+      [replayed('fourth'), 'fourth:labels'],
+      [replayed('fifth'), 'fifth:labels'],
+      [['sixth:labels', 'empty'], 'sixth:labels'],
+      [replayed('seventh'), 'seventh:labels'],
+    ]);
+    expect(images()).toHaveLength(1);
+    // A first part the view drew more on than a clear is replayed, whatever the keys say; what was kept stays.
+    expect(show('eighth', ['new head'], false)[0]).toEqual(replayed('eighth'));
+    expect(show('ninth', ['new head'])[0]).toEqual(['ninth:cast', 'ninth:labels', 'empty']);
+    surface.delete();
+    expect(images()).toEqual([]);
+  });
+
+  it('drops the pixels it kept on a lost context and replays from the start on the next', () => {
+    const { gl, page, drawInParts, back, kit } = dearSurface();
+    for (const scene of ['second', 'third']) {
+      drawInParts(scene, ['ground', 'cast', 'labels'], false, ['head']);
+      while (gl.fences.size === 0) page.tasks();
+      gl.finish();
+      page.frame();
+    }
+    expect(back.replays.slice(-3)).toEqual(['third:cast', 'third:labels', 'empty']);
+    gl.lose();
+    drawInParts('fourth', ['ground', 'cast', 'labels'], false, ['head']);
+    page.tasks();
+    expect([...kit.live].filter((name) => name.startsWith('image'))).toEqual([]);
+  });
+
   it('replays a picture drawn under a clip whole, in one task', () => {
     const { gl, page, drawInParts, back } = dearSurface();
     drawInParts('second', ['ground', 'cast', 'labels'], true);
@@ -604,5 +662,76 @@ describe('a late surface on real CanvasKit', () => {
     late.delete();
     straight.delete();
     for (const picture of [inParts, ...parts]) picture.delete();
+  });
+  it('copies a kept leading run to the very pixels a straight draw gives, and replays a run whose key changed afresh', async () => {
+    const { default: init } = (await import('canvaskit-wasm')) as unknown as { default: () => Promise<RealKit> };
+    const ck = await init();
+    const [width, height] = [97, 61];
+    const circle = (x: number, color: Float32Array, blur: number) => (canvas: RealCanvas) => {
+      const paint = new ck.Paint();
+      paint.setAntiAlias(true);
+      paint.setColor(color);
+      paint.setMaskFilter(ck.MaskFilter.MakeBlur(ck.BlurStyle.Normal, blur, false));
+      canvas.drawCircle(x, 27.7, 19.1, paint);
+      paint.delete();
+    };
+    const soft = circle(41.3, ck.Color(40, 160, 90, 0.6), 3.3);
+    const other = circle(30.6, ck.Color(200, 60, 20, 0.8), 1.7);
+    const over = circle(70.2, ck.Color(20, 40, 220, 0.5), 2.1);
+    const record = (draw: (canvas: RealCanvas) => void) => {
+      const recorder = new ck.PictureRecorder();
+      draw(recorder.beginRecording(ck.LTRBRect(0, 0, width, height)));
+      const picture = recorder.finishRecordingAsPicture();
+      recorder.delete();
+      return picture;
+    };
+    const pixels = (surface: RealSurface, snapshot = surface.makeImageSnapshot.bind(surface)) => {
+      const image = snapshot();
+      const read = image.readPixels(0, 0, surface.imageInfo());
+      image.delete();
+      return Array.from(read);
+    };
+    const gl = glLike();
+    let time = 0;
+    const page = pageLike(gl, () => (time += 100));
+    let shown: RealSurface | null = null;
+    const kit = { ...ck, MakeWebGLCanvasSurface: () => (shown = ck.MakeSurface(width, height)) };
+    presentCanvasesLate(kit as unknown as LateKit, page.host);
+    const late = (kit.MakeWebGLCanvasSurface as (canvas: unknown) => RealSurface)({ onScreen: true });
+    const canvasType = (ck as unknown as { Canvas: { prototype: { drawImage(...args: unknown[]): void } } }).Canvas.prototype;
+    const copies = jest.spyOn(canvasType, 'drawImage');
+    const made: { delete(): void }[] = [];
+    /** Draws a picture of two parts, the first keyed, as the arena's; what shows, a straight draw, and the copies made. */
+    const show = (head: (canvas: RealCanvas) => void, key: string, rest: (canvas: RealCanvas) => void) => {
+      const parts = [head, rest].map(record);
+      const inParts = record((canvas) => parts.forEach((part) => canvas.drawPicture(part)));
+      pictureInParts(inParts, parts, [key]);
+      made.push(inParts, ...parts);
+      copies.mockClear();
+      const canvas = late.getCanvas();
+      canvas.clear(ck.TRANSPARENT);
+      canvas.drawPicture(inParts);
+      late.flush();
+      while (gl.fences.size === 0) page.tasks();
+      gl.finish();
+      page.frame();
+      const straight = ck.MakeSurface(width, height)!;
+      straight.getCanvas().clear(ck.TRANSPARENT);
+      [head, rest].forEach((draw) => draw(straight.getCanvas()));
+      const expected = pixels(straight);
+      straight.delete();
+      const onCanvas = pixels(shown!, () => Object.getPrototypeOf(shown).makeImageSnapshot.call(shown));
+      return { same: onCanvas.length > 0 && onCanvas.every((value, index) => value === expected[index]), copies: copies.mock.calls.length };
+    };
+    // Each shows as drawn straight; the second copies the first's kept head (a copy more than the one onto the canvas).
+    expect([show(soft, 'soft', over), show(soft, 'soft', other), show(other, 'other', over), show(other, 'other', soft)]).toEqual([
+      { same: true, copies: 1 },
+      { same: true, copies: 2 },
+      { same: true, copies: 1 },
+      { same: true, copies: 2 },
+    ]);
+    copies.mockRestore();
+    late.delete();
+    for (const picture of made) picture.delete();
   });
 });

@@ -8,13 +8,16 @@
 // would wait behind the other's drawing), and all that have something new are sent together after a copy's frame.
 // Replaying a dear picture onto the offscreen target is itself long script (CanvasKit rasterising its masks), so a
 // picture recorded in parts is replayed a part or a few per task, and flushed and fenced only after the last: the
-// canvas is copied only once the whole picture is there.
+// canvas is copied only once the whole picture is there. A leading run of parts whose painter keyed them (the
+// ground's still head) is the same from picture to picture for a while: its pixels are kept, once, as an image of
+// the offscreen target, and a later picture with the same keys copies that image in place of replaying them.
 import { cutPartsOn, passPartsOn, type PartsKit } from './picture_parts';
 
 type Deletable = { delete(): void };
 
 /** The recording canvas and the image the views use: only drawn on and handed on here. */
 type KitCanvas = {
+  clear(color: ArrayLike<number>): void;
   drawPicture(picture: Deletable): void;
   drawImage(image: Deletable, left: number, top: number, paint: Deletable): void;
   save(): unknown;
@@ -223,9 +226,30 @@ class Pipeline {
   };
 }
 
-/** A picture on its way to the offscreen target: its parts in order, replayed up to `next`. */
-/** `restarts`: how many newer pictures in a row replaced one under way before this one. */
-type Replay = { readonly parts: Deletable[]; next: number; readonly restarts: number };
+/** A drawn picture: its parts in order, each with the key its painter gave it, if any. */
+type Drawn = { readonly parts: Deletable[]; readonly keys: (string | undefined)[] };
+
+/**
+ * A picture on its way to the offscreen target, replayed up to `next`. `restarts`: how many newer pictures in a row
+ * replaced one under way before this one.
+ */
+type Replay = Drawn & { next: number; readonly restarts: number };
+
+/** The pixels of the offscreen target once a leading run of keyed parts was replayed on it, with their keys. */
+type Kept = { readonly keys: readonly string[]; readonly image: Deletable };
+
+/**
+ * The leading run of parts that can be kept as pixels: the first (the view's clear) and at least one keyed part of
+ * the painter's after it, each keyed; 0 where there is none.
+ */
+function keptRun(keys: readonly (string | undefined)[]): number {
+  let run = 0;
+  while (run < keys.length && keys[run] !== undefined) run += 1;
+  return run >= 2 ? run : 0;
+}
+
+/** What the view may do on its canvas before a picture in parts for that first part to be a clear and no more. */
+const CLEAR_ONLY = new Set<PropertyKey>(['save', 'scale', 'translate', 'concat', 'getSaveCount', 'getTotalMatrix']);
 
 /**
  * A newer picture replaces one under way at most this many times in a row; then the one under way is finished
@@ -237,10 +261,17 @@ export const MOST_RESTARTS = 2;
 class LatePresenter {
   private recorder: Recorder | null = null;
   private recording: KitCanvas | null = null;
-  /** The parts of the picture being recorded that are already finished. */
-  private recorded: Deletable[] = [];
+  /** The parts of the picture being recorded that are already finished, with their keys. */
+  private recorded: Drawn = { parts: [], keys: [] };
+  /**
+   * What the view did on the picture's first part so far, while that is a clear and then state alone: the clear's
+   * colour; null once it did anything else.
+   */
+  private cleared: string | undefined | null = undefined;
   /** The latest picture drawn, in its parts, not yet sent to the GPU. */
-  private pending: Deletable[] | null = null;
+  private pending: Drawn | null = null;
+  /** The pixels of the last leading run of keyed parts replayed; one image at most, the size of the target. */
+  private kept: Kept | null = null;
   /** The picture being replayed onto the offscreen target, not yet fenced. */
   private replay: Replay | null = null;
   /** What each part of the last whole replay took, in ms: a slice starts a part only where it still fits. */
@@ -279,7 +310,8 @@ class LatePresenter {
       get: (_, key) => {
         const target = recording();
         const value = target[key];
-        return typeof value === 'function' ? (value as (...args: unknown[]) => unknown).bind(target) : value;
+        const own = typeof value === 'function' ? (value as (...args: unknown[]) => unknown).bind(target) : value;
+        return this.recorded.parts.length === 0 ? this.noted(key, own) : own;
       },
     });
     surface.getCanvas = this.getCanvas;
@@ -317,6 +349,7 @@ class LatePresenter {
     if (this.gl.isContextLost()) {
       this.dropReplay();
       this.dropFence();
+      this.dropKept();
       return true;
     }
     if (this.replay !== null) return false;
@@ -344,12 +377,15 @@ class LatePresenter {
    */
   send(deadline = Infinity): void {
     // A lost context shows nothing more: nothing is replayed on it.
-    if (this.gl.isContextLost()) return this.dropReplay();
+    if (this.gl.isContextLost()) {
+      this.dropKept();
+      return this.dropReplay();
+    }
     const { host } = this.pipeline;
     const restarts = this.replay ? this.replay.restarts + 1 : 0;
     if (this.pending && restarts <= MOST_RESTARTS) {
       this.dropReplay();
-      this.replay = { parts: this.pending, next: 0, restarts };
+      this.replay = { ...this.pending, next: 0, restarts };
       this.pending = null;
       this.sentSince = Math.min(this.sentSince, this.pendingSince);
       this.pendingSince = Infinity;
@@ -360,12 +396,20 @@ class LatePresenter {
     if (replay.next < parts.length) {
       const canvas = this.back.getCanvas();
       const first = replay.next;
-      do {
+      const run = keptRun(replay.keys);
+      if (first === 0 && run > 0 && this.keeps(replay.keys, run)) {
+        // The first part clears the target whole, so the run's pixels are the very pixels a replay would leave.
+        canvas.drawImage(this.kept!.image, 0, 0, this.copy);
+        replay.next = run;
+      }
+      while (replay.next < parts.length) {
         const start = host.now();
         canvas.drawPicture(parts[replay.next]!);
         this.partCosts[replay.next] = host.now() - start;
         replay.next += 1;
-      } while (replay.next < parts.length && host.now() + (this.partCosts[replay.next] ?? 0) <= deadline);
+        if (replay.next === run && !this.keeps(replay.keys, run)) this.keep(replay.keys, run);
+        if (replay.next < parts.length && host.now() + (this.partCosts[replay.next] ?? 0) > deadline) break;
+      }
       if (replay.next < parts.length || (first > 0 && deadline !== Infinity)) return;
     }
     this.dropReplay();
@@ -386,6 +430,7 @@ class LatePresenter {
   /** The recording under way, begun where there is none. */
   private record(): KitCanvas {
     if (!this.recording) {
+      if (this.recorded.parts.length === 0) this.cleared = undefined;
       this.recorder = new this.kit.PictureRecorder();
       this.recording = this.recorder.beginRecording(this.bounds);
       cutPartsOn(this.recording, this.cut);
@@ -393,10 +438,47 @@ class LatePresenter {
     return this.recording;
   }
 
-  /** The recording so far, finished as a part of the picture drawn. */
-  private endPart(): void {
+  /**
+   * What the view reaches for on the picture's first part, watched while that part is a clear and then state alone:
+   * the clear's colour is noted as it is called, and a picture drawn that is not taken apart ends the watch.
+   */
+  private noted(key: PropertyKey, own: unknown): unknown {
+    if (this.cleared === null || typeof own !== 'function') return own;
+    const call = own as (...args: unknown[]) => unknown;
+    if (this.cleared === undefined && key === 'clear') {
+      return (color: ArrayLike<number>) => {
+        this.cleared = this.cleared === undefined && color ? Array.from(color).join(',') : null;
+        call(color);
+      };
+    }
+    if (this.cleared !== undefined && key === 'drawPicture') {
+      return (picture: unknown) => {
+        const before = this.recorded.parts.length;
+        call(picture);
+        if (this.recorded.parts.length === before) this.cleared = null;
+      };
+    }
+    if (this.cleared === undefined || !CLEAR_ONLY.has(key)) this.cleared = null;
+    return own;
+  }
+
+  /** The kept pixels are those of the first `run` parts with these keys. */
+  private keeps(keys: readonly (string | undefined)[], run: number): boolean {
+    const kept = this.kept;
+    return kept !== null && kept.keys.length === run && kept.keys.every((key, index) => key === keys[index]);
+  }
+
+  /** Keeps the target's pixels as the first `run` parts with these keys left them, in place of what was kept. */
+  private keep(keys: readonly (string | undefined)[], run: number): void {
+    this.dropKept();
+    this.kept = { keys: keys.slice(0, run) as string[], image: this.back.makeImageSnapshot() };
+  }
+
+  /** The recording so far, finished as a part of the picture drawn, with what it draws where that is known. */
+  private endPart(key?: string): void {
     if (!this.recorder) return;
-    this.recorded.push(this.recorder.finishRecordingAsPicture());
+    this.recorded.parts.push(this.recorder.finishRecordingAsPicture());
+    this.recorded.keys.push(key);
     this.recorder.delete();
     this.recorder = null;
     this.recording = null;
@@ -405,9 +487,10 @@ class LatePresenter {
   /**
    * A picture in parts drawn on the view's canvas: each of its parts becomes a part of this picture, drawn from
    * the canvas's matrix and saves as they stand, and what the view draws after goes on in a part of its own. Where
-   * a clip stands, or saves in more than one level, the picture is drawn whole.
+   * a clip stands, or saves in more than one level, the picture is drawn whole. A part keeps its key, told with the
+   * matrix it is drawn from; the first part is known where it is the view's clear.
    */
-  private readonly cut = (parts: readonly Deletable[]): boolean => {
+  private readonly cut = (parts: readonly Deletable[], keys: readonly (string | undefined)[]): boolean => {
     const canvas = this.recording;
     if (!canvas || canvas.getSaveCount() > 2 || !this.unclipped(canvas)) return false;
     const matrix = canvas.getTotalMatrix();
@@ -418,11 +501,16 @@ class LatePresenter {
       next.concat(matrix);
       return next;
     };
-    for (const part of parts) {
-      this.endPart();
+    const from = `${saves}|${matrix.join(',')}`;
+    const first = this.recorded.parts.length === 0 && typeof this.cleared === 'string' ? `clear ${this.cleared}` : undefined;
+    let ending = first;
+    for (const [index, part] of parts.entries()) {
+      this.endPart(ending);
       again().drawPicture(part);
+      const key = keys[index];
+      ending = key === undefined ? undefined : `${from}|${key}`;
     }
-    this.endPart();
+    this.endPart(ending);
     again();
     return true;
   };
@@ -436,7 +524,7 @@ class LatePresenter {
     if (this.deleted || !this.recorder) return;
     this.endPart();
     const picture = this.recorded;
-    this.recorded = [];
+    this.recorded = { parts: [], keys: [] };
     // Only the latest picture is drawn: one drawn over before the GPU was free is never sent.
     this.dropPending();
     this.pending = picture;
@@ -466,21 +554,27 @@ class LatePresenter {
     this.recorder?.delete();
     this.recorder = null;
     this.recording = null;
-    for (const part of this.recorded) part.delete();
-    this.recorded = [];
+    for (const part of this.recorded.parts) part.delete();
+    this.recorded = { parts: [], keys: [] };
+    this.dropKept();
     this.copy.delete();
     this.back.delete();
     this.real.delete();
   };
 
   private dropPending(): void {
-    for (const part of this.pending ?? []) part.delete();
+    for (const part of this.pending?.parts ?? []) part.delete();
     this.pending = null;
   }
 
   private dropReplay(): void {
     for (const part of this.replay?.parts ?? []) part.delete();
     this.replay = null;
+  }
+
+  private dropKept(): void {
+    this.kept?.image.delete();
+    this.kept = null;
   }
 
   private dropFence(): void {

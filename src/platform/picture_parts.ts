@@ -2,6 +2,7 @@
 // matrix from the picture's base state), so that what replays it off screen can replay it part by part in tasks
 // of their own. CanvasKit cannot look into a picture, so the parts are told here, and passed on to a recording
 // that draws nothing but such a picture (Skia's web view records the view's picture into one of its own first).
+// A part may carry a key: two parts with the same key draw the very same thing, so a replay may keep its pixels.
 
 type Deletable = { delete(): void; isDeleted?(): boolean };
 
@@ -23,13 +24,28 @@ export type PartsKit = {
 };
 
 const PARTS = new WeakMap<object, readonly Deletable[]>();
+/** Each part's key, where its painter told one: the same key, the same drawing. */
+const KEYS = new WeakMap<object, readonly (string | undefined)[]>();
 /** A canvas whose draws of a picture in parts are taken apart, by whoever records on it. */
-const CUTTERS = new WeakMap<object, (parts: readonly Deletable[]) => boolean>();
+const CUTTERS = new WeakMap<object, Cutter>();
+
+/** Takes a picture's parts and their keys, and tells whether it took the draw. */
+export type Cutter = (parts: readonly Deletable[], keys: readonly (string | undefined)[]) => boolean;
 const HOOKED = Symbol('passes parts on');
 
-/** Tells that `picture` draws `parts`, in order, each from the picture's base state. */
-export function pictureInParts(picture: object, parts: readonly Deletable[]): void {
+/**
+ * Tells that `picture` draws `parts`, in order, each from the picture's base state; `keys`, where given, name what
+ * each part draws, exactly: a part with the key of one drawn before draws the very same pixels.
+ */
+export function pictureInParts(picture: object, parts: readonly Deletable[], keys: readonly (string | undefined)[] = []): void {
   PARTS.set(picture, parts);
+  KEYS.set(picture, keys);
+}
+
+/** The keys of the parts `picture` draws, one per part; undefined where none was told. */
+export function keysOf(picture: object): readonly (string | undefined)[] {
+  const keys = KEYS.get(picture) ?? [];
+  return (PARTS.get(picture) ?? []).map((_, index) => keys[index]);
 }
 
 /** The parts `picture` draws, while all of them are still there. */
@@ -39,7 +55,7 @@ export function partsOf(picture: unknown): readonly Deletable[] | undefined {
 }
 
 /** From now on, a picture in parts drawn on `canvas` goes to `cut`, which tells whether it took the draw. */
-export function cutPartsOn(canvas: object, cut: (parts: readonly Deletable[]) => boolean): void {
+export function cutPartsOn(canvas: object, cut: Cutter): void {
   CUTTERS.set(canvas, cut);
 }
 
@@ -66,7 +82,7 @@ export function passPartsOn(kit: PartsKit): void {
   };
   canvasType.drawPicture = function (this: PartsCanvas, picture: unknown) {
     const parts = partsOf(picture);
-    if (parts && CUTTERS.get(this)?.(parts)) return;
+    if (parts && CUTTERS.get(this)?.(parts, keysOf(picture as object))) return;
     const note = drawn.get(this);
     if (note) {
       note.draws += 1;
@@ -84,7 +100,7 @@ export function passPartsOn(kit: PartsKit): void {
       const alone = new kit.PictureRecorder();
       drawPicture.call(beginRecording.call(alone, note.bounds), note.whole);
       const reference = finishRecordingAsPicture.call(alone);
-      if (reference.approximateBytesUsed() === picture.approximateBytesUsed()) pictureInParts(picture, parts);
+      if (reference.approximateBytesUsed() === picture.approximateBytesUsed()) pictureInParts(picture, parts, keysOf(note.whole));
       reference.delete();
       alone.delete();
     }

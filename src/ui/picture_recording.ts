@@ -8,6 +8,18 @@ import { pictureInParts } from '../platform/picture_parts';
 /** The parts each picture recorded in parts draws, disposed with it. */
 const partsOf = new WeakMap<SkPicture, SkPicture[]>();
 
+/** The key a painter gave the part recorded on a canvas of `recordInParts`. */
+const partKeys = new WeakMap<SkCanvas, string>();
+
+/**
+ * Tells that the part being recorded on `canvas` (one `recordInParts` gave) holds nothing but what `key` names,
+ * exactly, from its start, the canvas's preparing and matrix included: a page replaying pictures off screen may keep the pixels of a leading run of such parts
+ * and copy them in place of a replay while the keys stay the same. Elsewhere it changes nothing.
+ */
+export function markPart(canvas: SkCanvas, key: string): void {
+  partKeys.set(canvas, key);
+}
+
 /** One picture of `paint` over a `width` × `height` area. */
 export function recordPicture(width: number, height: number, paint: (canvas: SkCanvas) => void): SkPicture {
   const recorder = Skia.PictureRecorder();
@@ -32,10 +44,13 @@ export function recordInParts(
 ): SkPicture {
   const bounds = Skia.XYWHRect(0, 0, width, height);
   const parts: SkPicture[] = [];
+  const keys: (string | undefined)[] = [];
   let recorder: ReturnType<typeof Skia.PictureRecorder> | undefined;
+  let canvas: SkCanvas | undefined;
   const end = () => {
     if (!recorder) return;
     parts.push(recorder.finishRecordingAsPicture());
+    keys.push(canvas && partKeys.get(canvas));
     recorder.dispose();
     recorder = undefined;
   };
@@ -43,7 +58,7 @@ export function recordInParts(
     paint(() => {
       end();
       recorder = Skia.PictureRecorder();
-      const canvas = recorder.beginRecording(bounds);
+      canvas = recorder.beginRecording(bounds);
       prepare(canvas);
       return canvas;
     });
@@ -59,7 +74,7 @@ export function recordInParts(
   partsOf.set(picture, parts);
   // On the web the page's replay reads CanvasKit's own objects.
   const kitObject = (skia: SkPicture) => ((skia as unknown as { ref?: object }).ref ?? skia) as object & { delete(): void };
-  pictureInParts(kitObject(picture), parts.map(kitObject));
+  pictureInParts(kitObject(picture), parts.map(kitObject), keys);
   return picture;
 }
 
