@@ -71,7 +71,11 @@ export function castFacts(painter: SpatialArenaPainter): object {
 }
 
 /** An element whose data attributes the page writes itself: the web's field element. */
-type FactsElement = { setAttribute(name: string, value: string): void; removeAttribute(name: string): void };
+type FactsElement = {
+  getAttribute(name: string): string | null;
+  setAttribute(name: string, value: string): void;
+  removeAttribute(name: string): void;
+};
 
 /**
  * Writes the field's facts onto its web element as the frame just painted left them. The facts go with each painted
@@ -83,13 +87,18 @@ export function tellCastFacts(element: unknown, painter: SpatialArenaPainter): v
   const { dataSet } = castFacts(painter) as { dataSet: Record<string, string | number | undefined> };
   for (const [key, value] of Object.entries(dataSet)) {
     const name = `data-${key.replace(/[A-Z]/g, (letter) => `-${letter.toLowerCase()}`)}`;
-    if (value === undefined) element.removeAttribute(name);
-    else element.setAttribute(name, String(value));
+    // Only a fact that moved is written: each write, even of the value already there, is a mutation the page's
+    // style pass looks at, and most facts stand still from one frame to the next.
+    const shown = element.getAttribute(name);
+    if (value === undefined) {
+      if (shown !== null) element.removeAttribute(name);
+    } else if (shown !== String(value)) element.setAttribute(name, String(value));
   }
 }
 
 function isFactsElement(element: unknown): element is FactsElement {
-  return typeof (element as Partial<FactsElement> | null)?.setAttribute === 'function';
+  const facts = element as Partial<FactsElement> | null;
+  return typeof facts?.setAttribute === 'function' && typeof facts.getAttribute === 'function';
 }
 
 /** Where taps land on the last frame, and who may lead a shot in it: tap tests over the whole cast. */

@@ -305,8 +305,14 @@ describe('SpatialArena on the web', () => {
   it('writes the painted cast onto the field element after each frame, and a new cast after its frame', () => {
     jest.replaceProperty(Platform, 'OS', 'web');
     const written = new Map<string, string>();
+    // How often each attribute was set: a fact that stands still is not written again.
+    const writes = new Map<string, number>();
     const element = {
-      setAttribute: (name: string, value: string) => written.set(name, value),
+      getAttribute: (name: string) => written.get(name) ?? null,
+      setAttribute: (name: string, value: string) => {
+        writes.set(name, (writes.get(name) ?? 0) + 1);
+        written.set(name, value);
+      },
       removeAttribute: (name: string) => written.delete(name),
     };
     // The test renderer's views hand no element to their refs: the page's writer is handed one here.
@@ -321,6 +327,10 @@ describe('SpatialArena on the web', () => {
     view.rerender(<SpatialArena {...base} marks={fixtureMarks(9)} />);
     expect(paint.mock.calls.length).toBeGreaterThan(painted);
     expect(counted()).toEqual(['8', true, false]);
+    expect(writes.get('data-holders')).toBe(2);
+    // The hill stands where it stood: written once however many frames were painted.
+    expect(written.get('data-hill')).toBeTruthy();
+    expect(writes.get('data-hill')).toBe(1);
   });
 });
 
