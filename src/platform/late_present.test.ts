@@ -584,6 +584,36 @@ type RealKit = {
   LTRBRect(left: number, top: number, right: number, bottom: number): unknown;
 };
 
+/**
+ * A late surface of `width` × `height` on real CanvasKit, presented on a plain surface, with a page whose clock moves
+ * 100 ms a reading: so after the first picture, each is replayed a part a task. With a recorder and pixel reader.
+ */
+function realLate(ck: RealKit, width: number, height: number) {
+  const record = (draw: (canvas: RealCanvas) => void) => {
+    const recorder = new ck.PictureRecorder();
+    draw(recorder.beginRecording(ck.LTRBRect(0, 0, width, height)));
+    const picture = recorder.finishRecordingAsPicture();
+    recorder.delete();
+    return picture;
+  };
+  const pixels = (surface: RealSurface, snapshot = surface.makeImageSnapshot.bind(surface)) => {
+    const image = snapshot();
+    const read = image.readPixels(0, 0, surface.imageInfo());
+    image.delete();
+    return Array.from(read);
+  };
+  const gl = glLike();
+  let time = 0;
+  const page = pageLike(gl, () => (time += 100));
+  let shown: RealSurface | null = null;
+  const kit = { ...ck, MakeWebGLCanvasSurface: () => (shown = ck.MakeSurface(width, height)) };
+  presentCanvasesLate(kit as unknown as LateKit, page.host);
+  const late = (kit.MakeWebGLCanvasSurface as (canvas: unknown) => RealSurface)({ onScreen: true });
+  // The canvas's own pixels, past the late surface's snapshot of its offscreen target.
+  const onCanvas = () => pixels(shown!, () => Object.getPrototypeOf(shown).makeImageSnapshot.call(shown));
+  return { record, pixels, gl, page, late, onCanvas };
+}
+
 describe('a late surface on real CanvasKit', () => {
   it('shows the very pixels a straight draw gives, replayed whole or a part a task: soft, half-clear and gradient paint copied 1:1', async () => {
     const { default: init } = (await import('canvaskit-wasm')) as unknown as { default: () => Promise<RealKit> };
@@ -610,30 +640,10 @@ describe('a late surface on real CanvasKit', () => {
       soft(canvas);
       fade(canvas);
     };
-    const record = (draw: (canvas: RealCanvas) => void) => {
-      const recorder = new ck.PictureRecorder();
-      draw(recorder.beginRecording(ck.LTRBRect(0, 0, width, height)));
-      const picture = recorder.finishRecordingAsPicture();
-      recorder.delete();
-      return picture;
-    };
-    const pixels = (surface: RealSurface, snapshot = surface.makeImageSnapshot.bind(surface)) => {
-      const image = snapshot();
-      const read = image.readPixels(0, 0, surface.imageInfo());
-      image.delete();
-      return Array.from(read);
-    };
+    // Every reading of the clock is 100 ms on: after the first picture, each is replayed a part a task.
+    const { record, pixels, gl, page, late, onCanvas } = realLate(ck, width, height);
     const straight = ck.MakeSurface(width, height)!;
     scene(straight.getCanvas());
-
-    const gl = glLike();
-    // Every reading of the clock is 100 ms on: after the first picture, each is cut in bands, one a task.
-    let time = 0;
-    const page = pageLike(gl, () => (time += 100));
-    let shown: RealSurface | null = null;
-    const kit = { ...ck, MakeWebGLCanvasSurface: () => (shown = ck.MakeSurface(width, height)) };
-    presentCanvasesLate(kit as unknown as LateKit, page.host);
-    const late = (kit.MakeWebGLCanvasSurface as (canvas: unknown) => RealSurface)({ onScreen: true });
     // The scene as the arena draws it: a picture in parts, each part on its own.
     const parts = [soft, fade].map(record);
     const inParts = record((canvas) => parts.forEach((part) => canvas.drawPicture(part)));
@@ -655,10 +665,9 @@ describe('a late surface on real CanvasKit', () => {
     // The scene a part a task: its clear, its soft circle, its gradient, what follows them, then its flush.
     expect(tasks).toEqual([1, 5]);
 
-    const onCanvas = pixels(shown!, () => Object.getPrototypeOf(shown).makeImageSnapshot.call(shown));
     const expected = pixels(straight);
     expect(expected.filter((value, index) => index % 4 === 3 && value > 0 && value < 255).length).toBeGreaterThan(100);
-    expect(onCanvas).toEqual(expected);
+    expect(onCanvas()).toEqual(expected);
     late.delete();
     straight.delete();
     for (const picture of [inParts, ...parts]) picture.delete();
@@ -678,26 +687,7 @@ describe('a late surface on real CanvasKit', () => {
     const soft = circle(41.3, ck.Color(40, 160, 90, 0.6), 3.3);
     const other = circle(30.6, ck.Color(200, 60, 20, 0.8), 1.7);
     const over = circle(70.2, ck.Color(20, 40, 220, 0.5), 2.1);
-    const record = (draw: (canvas: RealCanvas) => void) => {
-      const recorder = new ck.PictureRecorder();
-      draw(recorder.beginRecording(ck.LTRBRect(0, 0, width, height)));
-      const picture = recorder.finishRecordingAsPicture();
-      recorder.delete();
-      return picture;
-    };
-    const pixels = (surface: RealSurface, snapshot = surface.makeImageSnapshot.bind(surface)) => {
-      const image = snapshot();
-      const read = image.readPixels(0, 0, surface.imageInfo());
-      image.delete();
-      return Array.from(read);
-    };
-    const gl = glLike();
-    let time = 0;
-    const page = pageLike(gl, () => (time += 100));
-    let shown: RealSurface | null = null;
-    const kit = { ...ck, MakeWebGLCanvasSurface: () => (shown = ck.MakeSurface(width, height)) };
-    presentCanvasesLate(kit as unknown as LateKit, page.host);
-    const late = (kit.MakeWebGLCanvasSurface as (canvas: unknown) => RealSurface)({ onScreen: true });
+    const { record, pixels, gl, page, late, onCanvas } = realLate(ck, width, height);
     const canvasType = (ck as unknown as { Canvas: { prototype: { drawImage(...args: unknown[]): void } } }).Canvas.prototype;
     const copies = jest.spyOn(canvasType, 'drawImage');
     const made: { delete(): void }[] = [];
@@ -720,8 +710,8 @@ describe('a late surface on real CanvasKit', () => {
       [head, rest].forEach((draw) => draw(straight.getCanvas()));
       const expected = pixels(straight);
       straight.delete();
-      const onCanvas = pixels(shown!, () => Object.getPrototypeOf(shown).makeImageSnapshot.call(shown));
-      return { same: onCanvas.length > 0 && onCanvas.every((value, index) => value === expected[index]), copies: copies.mock.calls.length };
+      const drawn = onCanvas();
+      return { same: drawn.length > 0 && drawn.every((value, index) => value === expected[index]), copies: copies.mock.calls.length };
     };
     // Each shows as drawn straight; the second copies the first's kept head (a copy more than the one onto the canvas).
     expect([show(soft, 'soft', over), show(soft, 'soft', other), show(other, 'other', over), show(other, 'other', soft)]).toEqual([
