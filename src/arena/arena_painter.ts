@@ -14,6 +14,7 @@ import { OverlayTagsPainter, RiserTagsPainter, type OverlayTagsRead } from './fi
 import type { OverlayTagSteps } from './annotation_frame';
 
 import { LAYER_ORDER, type LayerName } from './layer_order';
+import { settleFrame } from './frame_underway';
 import { sameMembers, type PartFrame, type PartLayer, type PartWorld, type ScenePart, type ShownTag } from './scene_part';
 
 import { ArenaPainterLabels } from './arena_painter_labels';
@@ -270,6 +271,7 @@ export class SpatialArenaPainter extends ArenaPainterLabels {
    * moved; everything else is read anew at the next paint.
    */
   update(inputs: ArenaPainterInputs): void {
+    settleFrame(this);
     this.forgetInView();
     if (this.cachesFreed) return;
     const world = this.geometryReady ? SpatialArenaPainter.worldKey(this) : undefined;
@@ -360,42 +362,68 @@ export class SpatialArenaPainter extends ArenaPainterLabels {
    * the picture that can be replayed on its own: every row sets its own clip and offset from the canvas's base state.
    */
   paint(canvas: SkCanvas, size: Size, nextPart?: () => SkCanvas): void {
+    settleFrame(this);
+    const steps = this.steps(canvas, size, nextPart);
+    while (!steps.next().done);
+  }
+
+  /**
+   * The frame as `paint` draws it, a step at a time: it yields after the frame's set-up, the world's build, the trade
+   * props and each row but the last, where its recording may wait for a later task. It reads one frame clock
+   * throughout; nothing else may read or change the painter until it is done (see `settleFrame`).
+   */
+  frameSteps(canvas: SkCanvas, size: Size, nextPart?: () => SkCanvas): Iterator<void> {
+    settleFrame(this);
+    return this.steps(canvas, size, nextPart);
+  }
+
+  private *steps(canvas: SkCanvas, size: Size, nextPart?: () => SkCanvas): Generator<void, void, void> {
     const whole: Rect = { left: 0, top: 0, right: size.width, bottom: size.height };
-    this.setUpFrame();
-    this.forgetInView();
-    const rebuilt = !this.geometryReady || !this.spritesReady;
-    if (!this.geometryReady) this.buildWorld(this.athRadius);
-    else if (!this.spritesReady) this.buildSprites();
-    if (rebuilt) this.drawnSprites = [...this.sprites];
-    this.addTradeProps();
-    const offset = this.groundOffset;
-    for (const [index, row] of LAYER_ORDER.entries()) {
-      const open = (into: SkCanvas): SkCanvas => {
-        into.save();
-        into.clipRect(Skia.XYWHRect(0, 0, size.width, size.height), ClipOp.Intersect, false);
-        if (row.shifted) into.translate(offset.x, offset.y);
-        return into;
-      };
-      let on = open(index > 0 && nextPart ? nextPart() : canvas);
-      // The ground is the dearest row to replay: its pieces go on parts of their own, each set up as the row is.
-      const split =
-        nextPart && row.name === 'ground'
-          ? () => {
-              on.restore();
-              on = open(nextPart());
-              return on;
-            }
-          : undefined;
-      this.paintLayer(row.name, on, size, whole, split);
-      this.paintParts(row.name, on, size);
-      on.restore();
+    this.frameNow = undefined;
+    this.frameNow = this.paintNow;
+    try {
+      this.setUpFrame();
+      this.forgetInView();
+      yield;
+      const rebuilt = !this.geometryReady || !this.spritesReady;
+      if (!this.geometryReady) this.buildWorld(this.athRadius);
+      else if (!this.spritesReady) this.buildSprites();
+      if (rebuilt) this.drawnSprites = [...this.sprites];
+      yield;
+      this.addTradeProps();
+      yield;
+      const offset = this.groundOffset;
+      for (const [index, row] of LAYER_ORDER.entries()) {
+        const open = (into: SkCanvas): SkCanvas => {
+          into.save();
+          into.clipRect(Skia.XYWHRect(0, 0, size.width, size.height), ClipOp.Intersect, false);
+          if (row.shifted) into.translate(offset.x, offset.y);
+          return into;
+        };
+        let on = open(index > 0 && nextPart ? nextPart() : canvas);
+        // The ground is the dearest row to replay: its pieces go on parts of their own, each set up as the row is.
+        const split =
+          nextPart && row.name === 'ground'
+            ? () => {
+                on.restore();
+                on = open(nextPart());
+                return on;
+              }
+            : undefined;
+        this.paintLayer(row.name, on, size, whole, split);
+        this.paintParts(row.name, on, size);
+        on.restore();
+        if (index < LAYER_ORDER.length - 1) yield;
+      }
+      // Taps and the director read the whole frame just painted, plates and chips included.
+      this.forgetInView();
+      this.drawnPlateNames = [...this.walletPlates.keys()].flatMap((wallet) => {
+        const name = this.familiarNames.get(wallet);
+        return name === undefined ? [] : [name];
+      });
+    } finally {
+      this.frameNow = undefined;
     }
-    // Taps and the director read the whole frame just painted, plates and chips included.
-    this.forgetInView();
-    this.drawnPlateNames = [...this.walletPlates.keys()].flatMap((wallet) => {
-      const name = this.familiarNames.get(wallet);
-      return name === undefined ? [] : [name];
-    });
   }
 
   /** One row of the layer order: the core's layer of that name, then the layers of the parts that paint there. */

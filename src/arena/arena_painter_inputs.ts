@@ -329,6 +329,8 @@ export abstract class ArenaPainterBase {
   protected readonly jumpPainter = new JumpPainter<RatSprite>();
 
   protected startedAt = elapsedMs();
+  /** The frame clock of the frame under way: a frame draws one instant, however long its recording takes. */
+  protected frameNow: number | undefined;
   protected ownLabelMemory: ArenaLabelMemory | undefined;
   protected ownRaidFlashFrames: RaidFlashFrames | undefined;
   protected spritesReady = false;

@@ -2,8 +2,7 @@
  * @jest-environment @shopify/react-native-skia/jestEnv.js
  */
 import { keysOf, partsOf } from '../platform/picture_parts';
-import { recordInParts } from '../ui/picture_recording';
-import { drawOffscreen } from '../ui/skia_testing';
+import { drawOffscreen, recordInParts } from '../ui/skia_testing';
 import { arenaFixture } from './arena_fixtures_testing';
 import { FieldPoint } from './field_geometry';
 import { frameCamera } from './view_camera';

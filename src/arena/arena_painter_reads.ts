@@ -225,7 +225,7 @@ export abstract class ArenaPainterReads extends ArenaPainterBase {
 
   /** The frame clock: the build time plus how long this painter has lived. */
   get paintNow(): number {
-    return this.now + (elapsedMs() - this.startedAt);
+    return this.frameNow ?? this.now + (elapsedMs() - this.startedAt);
   }
 
   /** The tide's share: 1 when still. */

@@ -12,6 +12,7 @@ import { recordPicture, useDisposeReplaced } from '../ui/picture_recording';
 import { RegionGuard } from '../ui/region_guard';
 import type { ArenaJumpLayer } from './chart_jumps_state';
 import type { Size } from './screen_geometry';
+import { settleFrame } from './frame_underway';
 
 /** What the overlay asks of the painter the layer holds. */
 export type JumpsOnTop = {
@@ -48,10 +49,13 @@ function JumpOverlayView({ layer }: ArenaJumpOverlayProps) {
   const revision = useSyncExternalStore(layer.subscribe, () => layer.revision);
   const painter = layer.painter;
   const picture = useMemo(
-    () =>
-      painter && size.width > 0 && size.height > 0
+    () => {
+      // The field's frame under way ends first: the jumps are drawn where the field's whole frame put them.
+      settleFrame(painter);
+      return painter && size.width > 0 && size.height > 0
         ? recordPicture(size.width, size.height, (canvas) => painter.paintJumpsOnTop(canvas, size))
-        : undefined,
+        : undefined;
+    },
     // The revision moves with every tick: the painter paints the jumps as they stand then.
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [painter, revision, size],

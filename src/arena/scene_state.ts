@@ -46,6 +46,7 @@ import type { MotionFlags, SceneHandOver, SceneHost, ScenePainter } from './scen
 import { familyByWallet, offScreenLoan } from './scene_loan_reads';
 import { sameScene, sameSize } from './scene_sameness';
 import { StageFeed } from './scene_stage_feed';
+import { settled } from './frame_underway';
 
 export type { MotionFlags, PaintedLighting, SceneHandOver, SceneHost, ScenePainter } from './scene_host';
 export type { PyramidFocus } from './pyramid_focus';
@@ -106,7 +107,7 @@ export class SpatialArenaState<P extends ScenePainter> {
   readonly art: SceneArt<ArtImage, Disposable> | undefined;
   private clockBase = 0;
   private builtTide: number | undefined;
-  private painterNow: P | undefined;
+  private builtPainter: P | undefined;
   private buildRevision = 0;
   private builtRevision = -1;
   private builtSize: Size | undefined;
@@ -125,7 +126,8 @@ export class SpatialArenaState<P extends ScenePainter> {
     subscribe: (listener) => this.subscribe(listener),
     onScreen: () => this.onScreen,
     due: () => this.buildStamp(),
-    shown: () => this.painterNow && { painter: this.painterNow, size: this.builtSize },
+    // The stage, the lit shot and the flights read what the build gave, not the frame's drawing: no frame waits.
+    shown: () => this.builtPainter && { painter: this.builtPainter, size: this.builtSize },
     build: (view) => this.build(view),
   });
   private flags: MotionFlags = { systemReduced: false, tickerEnabled: true, routeCurrent: true };
@@ -262,7 +264,7 @@ export class SpatialArenaState<P extends ScenePainter> {
   /** The painter of the last build, built again first when art landed since: it may draw an image now let go. */
   get painter(): P | undefined {
     if (this.builtArtStamp !== this.artStamp && this.builtView && !this.disposed) return this.build(this.builtView);
-    return this.painterNow;
+    return settled(this.builtPainter);
   }
 
   /** Motion is off: the view's input or the platform's flag. */
@@ -489,8 +491,8 @@ export class SpatialArenaState<P extends ScenePainter> {
     this.artFold = undefined;
     this.loan.jumpLayer?.detach(this.jumpTicks);
     this.releaseFigures(this.loan);
-    this.painterNow?.disposeCaches();
-    this.painterNow = undefined;
+    settled(this.builtPainter)?.disposeCaches();
+    this.builtPainter = undefined;
     this.tapAt = undefined;
     this.art?.dispose();
     this.arrivals.dispose();
@@ -511,7 +513,7 @@ export class SpatialArenaState<P extends ScenePainter> {
   /** Empties a figures slot that still holds this scene's painter; one another arena filled since stays. */
   private releaseFigures(loan: SceneLoan): void {
     const slot = loan.ratFigures;
-    if (slot && this.painterNow !== undefined && slot.painter === this.painterNow) slot.painter = undefined;
+    if (slot && this.builtPainter !== undefined && slot.painter === this.builtPainter) slot.painter = undefined;
   }
 
   // ---- the build
@@ -522,12 +524,12 @@ export class SpatialArenaState<P extends ScenePainter> {
    */
   build(view: SceneView): P {
     const due =
+      settled(this.builtPainter) === undefined ||
       this.builtRevision !== this.buildRevision ||
       this.builtArtStamp !== this.artStamp ||
-      this.painterNow === undefined ||
       !sameSize(this.builtSize, view.size) ||
       (this.builtView?.sharing ?? false) !== (view.sharing ?? false);
-    if (!due && this.painterNow) return this.painterNow;
+    if (!due && this.builtPainter) return this.builtPainter;
     this.builtRevision = this.buildRevision;
     this.builtArtStamp = this.artStamp;
     this.stage.built();
@@ -615,7 +617,7 @@ export class SpatialArenaState<P extends ScenePainter> {
       chartJumps: this.chartJumps.flights,
       buyFlights: this.buyFlights.flights,
     };
-    const kept = this.painterNow;
+    const kept = this.builtPainter;
     const { updatePainter } = this.host;
     let painter: P;
     if (kept && updatePainter) {
@@ -625,7 +627,7 @@ export class SpatialArenaState<P extends ScenePainter> {
       painter = this.host.makePainter(handed, this.art);
       kept?.disposeCaches();
     }
-    this.painterNow = painter;
+    this.builtPainter = painter;
     this.loan.jumpLayer?.attach(painter, this.jumpTicks);
     const figures = this.loan.ratFigures;
     if (figures) figures.painter = painter;
@@ -685,7 +687,7 @@ export class SpatialArenaState<P extends ScenePainter> {
       return;
     }
     const director = (this.director ??= new ArenaDirector());
-    const painter = this.painterNow;
+    const painter = settled(this.builtPainter);
     const reads = painter ? this.painted.reads(painter) : undefined;
     const busy = this.busy(now, focused);
     const readable = painter ? this.painted.readable(painter) : undefined;
@@ -840,7 +842,7 @@ export class SpatialArenaState<P extends ScenePainter> {
 
   /** Tries a due rest against the reads of the painter on screen; false when there is none to ask. */
   private restAtRest(director: ArenaDirector, now: Millis): boolean {
-    const painter = this.painterNow;
+    const painter = settled(this.builtPainter);
     const { host } = this;
     if (!painter || !host.directorReads) return false;
     const family = this.shownFamily !== undefined;
@@ -868,7 +870,7 @@ export class SpatialArenaState<P extends ScenePainter> {
 
   /** The page hears which shot the painted field lights, once it stayed lit a moment. */
   private reportLitShot(): void {
-    const painter = this.painterNow;
+    const painter = this.builtPainter;
     const lighting = painter && this.host.paintedLighting ? this.host.paintedLighting(painter) : undefined;
     this.arrivals.reportLitTrade(lighting, this.handlers.onLitShot, lighting !== undefined);
   }
@@ -921,7 +923,7 @@ export class SpatialArenaState<P extends ScenePainter> {
   private observeFlights(old: SceneInputs, now: Millis): void {
     const { inputs, clock } = this;
     const active = this.charactersActive && old.sceneActive && !old.reduceMotion;
-    const painter = this.painterNow;
+    const painter = this.builtPainter;
     const lighting = painter && this.host.paintedLighting ? this.host.paintedLighting(painter) : undefined;
     const shot = lighting?.shot;
     const stage = litStage(

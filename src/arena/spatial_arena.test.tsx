@@ -54,6 +54,10 @@ beforeEach(() => {
   errors = jest.spyOn(console, 'error');
   jest.useFakeTimers();
   jest.spyOn(SpatialArenaPainter.prototype, 'paint').mockImplementation(() => {});
+  // The browser records a frame a step at a time: here a frame is its paint, in one step.
+  jest.spyOn(SpatialArenaPainter.prototype, 'frameSteps').mockImplementation(function* (this: SpatialArenaPainter, ...frame) {
+    this.paint(...frame);
+  });
   jest.spyOn(SpatialArenaState.prototype, 'zoomBy').mockImplementation(() => {});
   jest.spyOn(SpatialArenaState.prototype, 'turn').mockImplementation(() => {});
 });
@@ -331,6 +335,46 @@ describe('SpatialArena on the web', () => {
     // The hill stands where it stood: written once however many frames were painted.
     expect(written.get('data-hill')).toBeTruthy();
     expect(writes.get('data-hill')).toBe(1);
+  });
+
+  // A frame dearer than a slice of the main thread goes on in later tasks; the field shows its last whole frame,
+  // and tells that frame's facts, until the new one is done.
+  it('records a dear frame over later tasks, telling the new cast only once its frame is done', async () => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    const written = new Map<string, string>();
+    const element = {
+      getAttribute: (name: string) => written.get(name) ?? null,
+      setAttribute: (name: string, value: string) => void written.set(name, value),
+      removeAttribute: (name: string) => written.delete(name),
+    };
+    const { tellCastFacts } = fieldLabels;
+    jest.spyOn(fieldLabels, 'tellCastFacts').mockImplementation((_, painter) => tellCastFacts(element, painter));
+    let now = 0;
+    jest.spyOn(globalThis.performance, 'now').mockImplementation(() => now);
+    const steps: number[] = [];
+    // Each step of the frame takes 10 ms of the thread.
+    jest.mocked(SpatialArenaPainter.prototype.frameSteps).mockImplementation(function* (this: SpatialArenaPainter, ...frame) {
+      for (let step = 0; step < 4; step++) {
+        now += 10;
+        steps.push(step);
+        yield;
+      }
+      this.paint(...frame);
+    });
+    const base = props();
+    const view = laidOut();
+    // The first frame is shown whole, however dear.
+    expect(written.get('data-holders')).toBe('5');
+    steps.length = 0;
+    view.rerender(<SpatialArena {...base} marks={fixtureMarks(9)} />);
+    // One slice (the step past its 10 ms) in the render; the rest waits for a task.
+    expect(steps).toEqual([0, 1]);
+    expect(written.get('data-holders')).toBe('5');
+    await act(async () => {
+      jest.advanceTimersByTime(1);
+    });
+    expect(steps).toEqual([0, 1, 2, 3]);
+    expect(written.get('data-holders')).toBe('8');
   });
 });
 

@@ -2,7 +2,7 @@
 // and its painter live as long as the view; a build hands the painter new inputs, and between builds it paints
 // again as the scene clock runs. Pinch zooms, a sideways drag turns the hill once zoomed out, and the
 // camera buttons and the screen reader's actions step the zoom.
-import { Canvas, Picture, Skia, type SkImage } from '@shopify/react-native-skia';
+import { Canvas, Picture, Skia, type SkImage, type SkPicture } from '@shopify/react-native-skia';
 import {
   createContext,
   memo,
@@ -30,7 +30,7 @@ import { displayFrames, type FrameScheduler } from '../ui/motion';
 import { usePaintFonts } from '../ui/paint_fonts';
 import { layoutText, type PaintFonts } from '../ui/paint_text';
 import { PaintGate, pageInput } from '../ui/paint_gate';
-import { recordInParts, recordPicture, useDisposeReplaced } from '../ui/picture_recording';
+import { recordPicture, useDisposeReplaced } from '../ui/picture_recording';
 import { RegionGuard } from '../ui/region_guard';
 import { skewForScratchMasks } from '../ui/scratch_masks';
 import { useReducedMotion } from '../ui/reduced_motion';
@@ -53,6 +53,7 @@ import { useOwnPress } from './own_press';
 import type { PerchWallets } from './perch_geometry';
 import { perchTexts } from './perch_texts';
 import { shiftRect, type Rect, type Size } from './screen_geometry';
+import { useSlicedFrames } from './sliced_frames';
 import { CONTROL_GAP, controlLayout, MessagesTelling, storyRect, type ControlLayout } from './control_layout_state';
 import type { SceneView } from './handover_state';
 import { sceneArtPlatform, styleArtPlatform } from './scene_art_loader';
@@ -770,20 +771,38 @@ function usePaintGate(scene: Scene): PaintGate<number> {
 const ArenaCanvas = memo(function ArenaCanvas({ scene, view, painted, camera }: CanvasProps) {
   const gate = usePaintGate(scene);
   const stamp = useSyncExternalStore(gate.subscribe, gate.snapshot);
+  // The browser draws each frame's picture once on WebGL: its masks come from reused textures. The page replays
+  // the picture off screen a few rows of the layer order at a time, and records a dear frame over a few tasks.
+  const frames = useSlicedFrames(skewForScratchMasks);
+  const failure = frames.takeFailure();
+  if (failure !== undefined) throw failure;
   const painter = scene.build(view);
   const { size } = view;
-  const picture = useMemo(
-    () =>
-      Platform.OS === 'web'
-        ? // The browser draws each frame's picture once on WebGL: its masks come from reused textures. The page
-          // replays the picture off screen a few rows of the layer order at a time.
-          recordInParts(size.width, size.height, skewForScratchMasks, (next) => painter.paint(next(), size, next))
-        : recordPicture(size.width, size.height, (canvas) => painter.paint(canvas, size)),
+  const recorded = useMemo(
+    () => {
+      if (Platform.OS !== 'web') return recordPicture(size.width, size.height, (canvas) => painter.paint(canvas, size));
+      frames.record(painter, size, gate);
+      return undefined;
+    },
     // The stamp moves with every build and the scene clock: the scene's one painter paints its next frame.
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [painter, stamp, size],
   );
+  const picture = recorded ?? frames.shown!;
+  useLayoutEffect(() => frames.commit(picture));
   useDisposeReplaced(picture);
+  return <ArenaFrame painter={painter} picture={picture} painted={painted} camera={camera} />;
+});
+
+type FrameProps = {
+  readonly painter: SpatialArenaPainter;
+  /** The last whole frame: what the painter's frame facts tell of. */
+  readonly picture: SkPicture;
+  readonly painted: PaintedSpots;
+  readonly camera: RefObject<View | null>;
+};
+
+const ArenaFrame = memo(function ArenaFrame({ painter, picture, painted, camera }: FrameProps) {
   // The views over the field stand where this very frame placed what they stand on.
   useLayoutEffect(() => {
     painted.flags.painted(painter.planSites);

@@ -196,6 +196,37 @@ describe('PaintGate', () => {
     expect(paints.map((paint) => paint.at)).toEqual([0, 100]);
   });
 
+  test.each([
+    ['within the task of its render', 0],
+    ['in later tasks, while its frame waits', 150],
+  ])('a paint the view records %s holds the next paint until it is done, and counts as its cost', (_name, later) => {
+    const page = new FakePage();
+    page.frameCost = 100;
+    const { gate, paints, move } = setUp(page);
+    move();
+    page.runTo(300);
+    expect(gate.behind).toBe(true);
+    page.runTo(1_000);
+    move();
+    page.runTo(1_020);
+    expect(paints).toHaveLength(2);
+    const done = later > 0 ? gate.continues() : undefined;
+    // The scene moves on while the view records.
+    move();
+    page.runTo(1_400);
+    expect(paints).toHaveLength(later > 0 ? 2 : 3);
+    if (!done) return;
+    page.time += later;
+    const toldAt = page.time;
+    done(later);
+    // Told once: a second word changes nothing.
+    done(later);
+    page.runTo(toldAt + 2_000);
+    expect(paints).toHaveLength(3);
+    // Then the gate rests as long as the paint took, its later tasks included.
+    expect(paints[2]!.at).toBeGreaterThanOrEqual(toldAt + later);
+  });
+
   test('the last listener gone leaves no timer, frame or listener behind', () => {
     const page = new FakePage();
     page.frameCost = 300;

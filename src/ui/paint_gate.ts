@@ -46,6 +46,12 @@ export class PaintGate<T> {
   /** What the last measured paint cost the main thread, in ms. */
   private lastCost = 0;
   private measuring = false;
+  /** The view still records the paint that passed, in tasks of its own. */
+  private continuing: object | undefined;
+  /** The measure of a paint, waiting for the view to finish recording it. */
+  private resume: (() => void) | undefined;
+  /** What those tasks took, while the gate still measures the paint. */
+  private extra = 0;
   private timer: unknown;
   private cancelFrame: (() => void) | undefined;
   private cancelMeasure: (() => void) | undefined;
@@ -103,7 +109,7 @@ export class PaintGate<T> {
   private release(): void {
     if (!this.due || this.timer !== undefined || this.cancelFrame || this.listeners.size === 0) return;
     // Behind, one paint at a time: the next waits for the last one's cost.
-    if (this.measuring && this.behind) return;
+    if (this.continuing !== undefined || (this.measuring && this.behind)) return;
     const wait = this.restUntil - this.host.now();
     if (wait > 0) {
       this.timer = this.host.setTimeout(() => {
@@ -134,32 +140,59 @@ export class PaintGate<T> {
   }
 
   /**
-   * What a paint costs: the rest of its task (the view's render, and within a frame the frame itself) and the next
-   * frame's task (where the canvas draws and the browser waits for its pixels), idle time between them left out.
+   * What a paint costs: the rest of its task (the view's render, and within a frame the frame itself), the later
+   * tasks the view records it in, if any, and the task of the frame after it is done (where the canvas draws and
+   * the browser waits for its pixels), idle time between them left out.
    */
   private measure(start: number): void {
     this.measuring = true;
     const { host } = this;
     let handle = host.setTimeout(() => {
       const first = host.now() - start;
-      let stopFrame: (() => void) | undefined = host.frames(() => {
-        stopFrame = undefined;
-        const frameStart = host.now();
-        handle = host.setTimeout(() => {
-          this.cancelMeasure = undefined;
-          this.measured(first + host.now() - frameStart);
-        }, 0);
-      });
-      this.cancelMeasure = () => {
-        stopFrame?.();
-        host.clearTimeout(handle);
+      const frameAfter = () => {
+        let stopFrame: (() => void) | undefined = host.frames(() => {
+          stopFrame = undefined;
+          const frameStart = host.now();
+          handle = host.setTimeout(() => {
+            this.cancelMeasure = undefined;
+            this.measured(first + host.now() - frameStart);
+          }, 0);
+        });
+        this.cancelMeasure = () => {
+          stopFrame?.();
+          host.clearTimeout(handle);
+        };
       };
+      if (this.continuing === undefined) return frameAfter();
+      this.resume = frameAfter;
+      this.cancelMeasure = () => (this.resume = undefined);
     }, 0);
     this.cancelMeasure = () => host.clearTimeout(handle);
   }
 
+  /**
+   * The view goes on recording the paint that just passed in later tasks of its own: no paint passes until it
+   * calls the function given, once, with what those tasks took of the main thread, a part of the paint's cost.
+   */
+  continues(): (spent: number) => void {
+    const token = {};
+    this.continuing = token;
+    return (spent) => {
+      if (this.continuing !== token) return;
+      this.continuing = undefined;
+      this.extra += spent;
+      const resume = this.resume;
+      this.resume = undefined;
+      if (resume) return resume();
+      // A paint the gate was not measuring (a resize, say): its later tasks are a rest of their own.
+      if (!this.measuring) this.measured(this.extra);
+    };
+  }
+
   private measured(cost: number): void {
     this.measuring = false;
+    cost += this.extra;
+    this.extra = 0;
     this.lastCost = cost;
     if (cost > FREE_PAINT_MS) this.restUntil = Math.max(this.restUntil, this.host.now() + Math.min(cost, MOST_REST_MS));
     this.release();
@@ -177,6 +210,9 @@ export class PaintGate<T> {
     this.cancelMeasure?.();
     this.cancelMeasure = undefined;
     this.measuring = false;
+    this.continuing = undefined;
+    this.resume = undefined;
+    this.extra = 0;
   }
 }
 

@@ -5,9 +5,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { Skia, type SkCanvas } from '@shopify/react-native-skia';
+import { Skia, type SkCanvas, type SkPicture } from '@shopify/react-native-skia';
 
 import type { PaintFonts } from './paint_text';
+import { recordInSlices } from './picture_recording';
 
 const ROOT = path.join(__dirname, '../..');
 
@@ -103,4 +104,19 @@ export function differenceFromReference(frame: Frame, file: string, tolerance = 
     }
   }
   return off / (expected.length / 4);
+}
+
+/** A picture recorded in parts all at once, as the page records a frame that fits in one slice. */
+export function recordInParts(
+  width: number,
+  height: number,
+  prepare: (canvas: SkCanvas) => void,
+  paint: (next: () => SkCanvas) => void,
+): SkPicture {
+  const recording = recordInSlices(width, height, prepare, (next) => {
+    paint(next);
+    return [][Symbol.iterator]();
+  });
+  recording.run(() => false);
+  return recording.picture!;
 }
