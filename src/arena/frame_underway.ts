@@ -1,5 +1,7 @@
-// A painter's frame may be recorded over several tasks. Whoever reads or changes that painter in between lets the
-// frame finish first, so every reader sees whole frames and no new input lands in the middle of one.
+// A painter's frame may be recorded over several tasks. Whoever reads what a frame draws (taps, the director's
+// reads, another canvas drawing with it) or changes the painter in between lets the frame finish first, so every
+// reader sees whole frames and no new input lands in the middle of one. What the build alone gives (a rat's art,
+// its wetness, the lighting) is read without waiting.
 
 const underway = new WeakMap<object, () => void>();
 

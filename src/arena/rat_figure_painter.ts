@@ -14,7 +14,6 @@ import { paintOperator } from '../ui/operator_painter';
 import type { ArenaRatFigures } from './scene_records';
 import type { Offset, Rect, Size } from './screen_geometry';
 import { modulePaints } from '../ui/module_paints';
-import { settleFrame } from './frame_underway';
 
 /** One rat body to draw: the rat's square sprite rect and everything that decides its layers. */
 export type FigureCall = {
@@ -373,7 +372,6 @@ export type FigureSource = {
 /** The painter in the slot, when it can draw figures. */
 export function figureSourceOf(figures: ArenaRatFigures | undefined): FigureSource | undefined {
   const painter = figures?.painter as Partial<FigureSource> | null | undefined;
-  settleFrame(painter ?? undefined);
   return painter && typeof painter.paintRatFigure === 'function' ? (painter as FigureSource) : undefined;
 }
 

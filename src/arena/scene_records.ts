@@ -9,7 +9,6 @@ import type { ArenaJumpLayer as JumpLayer } from './chart_jumps_state';
 import type { PerpField } from './field_geometry';
 import type { ArenaRatFigures, FieldBurst, RatCohort, RatFamily } from './lent_records';
 import type { SceneParts } from './scene_part';
-import { settleFrame } from './frame_underway';
 
 export type { ArenaInsight, ArenaRatFigures, FieldBurst, RaidRace, RatCohort, RatCohorts, RatFamily } from './lent_records';
 
@@ -80,7 +79,6 @@ export type ArenaShot = {
 /** Whether the painter in the slot draws `mark`'s rat floating dead; false without a painter. */
 export function paintedFloatsDead(figures: ArenaRatFigures | undefined, mark: ArenaMark): boolean {
   const painter = figures?.painter as { floatsDead?: unknown } | null | undefined;
-  settleFrame(painter ?? undefined);
   return typeof painter?.floatsDead === 'function' && (painter as { floatsDead(mark: ArenaMark): boolean }).floatsDead(mark);
 }
 
