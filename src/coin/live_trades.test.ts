@@ -145,6 +145,26 @@ describe('pushed trades', () => {
   });
 
   it.each([
+    // the case, what a stop between the socket's event and the next task does
+    ['the page builds once for the batch and its market draw', false, 1],
+    ['a stop in between leaves the page unbuilt', true, 0],
+  ])("applies a push in the socket's event and builds the page in a task of its own: %s", async (_case, stopped, built) => {
+    const page = fixture({ tradesAt: fake.clock.now() });
+    page.live.start();
+    page.sockets.last.receive({ type: 'status', connected: true });
+    await fake.clock.advance(600);
+    const { changed, builds } = page.counts;
+    page.sockets.last.receive({ type: 'trades', mint: MINT, trades: [row('t0', fake.clock.now() - 1_000)] });
+    await Promise.resolve();
+    expect(page.activity.swaps.map((each) => each.slotIndexId)).toEqual(['t0']);
+    expect([page.counts.changed, page.counts.builds]).toEqual([changed, builds]);
+    if (stopped) page.live.stop();
+    await fake.clock.advance(0);
+    expect([page.counts.changed - changed, page.counts.builds - builds]).toEqual([built, built]);
+    page.live.stop();
+  });
+
+  it.each([
     // the case, what comes over the socket in the gap after a first trade
     ['a trade: the trade and the market draw that waited go out in one page build', [row('t1', 0)]],
     ['two trades: one batch and one page build', [row('t1', 0), row('t2', 0)]],
