@@ -253,6 +253,34 @@ describe('pushed trades', () => {
     live.stop();
     expect(fake.clock.pending).toBe(0);
   });
+
+  it("through the page's wiring, a poll's batch builds the page in the poll's task and a push's in the task after", async () => {
+    const sockets = new FakeSockets();
+    const activity = new ArenaActivity();
+    let answer: (swaps: readonly ArenaSwap[]) => void = () => undefined;
+    const snapshot = { tradesAt: undefined, candles: undefined, live: false, revision: 0, dryPowderNotBefore: undefined };
+    const port = pagePort(sockets, snapshot, undefined, () => new Promise<readonly ArenaSwap[]>((resolve) => (answer = resolve)));
+    const tape = { activity, apply: (swaps: readonly ArenaSwap[]) => activity.ingest(swaps) };
+    const built: string[][] = [];
+    const changed = () => built.push(activity.swaps.map((each) => each.slotIndexId));
+    const { loaders, live } = coinPageParts(port, { mint: MINT, foreground: () => true, changed }, tape);
+    loaders.start();
+    live.start();
+    await fake.clock.advance(0);
+    answer([swap('polled', fake.clock.now() - 2_000)]);
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(built.at(-1)).toEqual(['polled']);
+    await fake.clock.advance(600);
+    const before = built.length;
+    sockets.last.receive({ type: 'trades', mint: MINT, trades: [row('pushed', fake.clock.now() - 500)] });
+    expect([activity.swaps.map((each) => each.slotIndexId), built.length]).toEqual([['polled', 'pushed'], before]);
+    await fake.clock.advance(0);
+    expect(built.slice(before)).toEqual([['polled', 'pushed']]);
+    loaders.stop();
+    live.stop();
+    expect(fake.clock.pending).toBe(0);
+  });
 });
 
 describe('socket state and gates', () => {
