@@ -5,6 +5,8 @@
 // took it to the first frame after the sheet is in the page), over a few taps. The machine's load is printed with
 // the figures: the stand-in and chromium share it.
 // Usage: npm run bench:busy-coin [-- --coins=BRAMO,ORE] [--seconds=20] [--taps=5] [--throttle=4] [--web=DIR]
+//        [--settle=8]   (the seconds the page runs at full speed before its CPU is slowed, 5 s before the window: a
+//                        longer one leaves the page's first showings, and the shader programs they link, before it)
 //        [--profile=N]   (N: also sample the main thread over the window and print its N costliest functions)
 //        [--profile-out=PREFIX]   (with --profile: the samples also go to PREFIX-<coin>.cpuprofile)
 //        [--trace-out=PREFIX]   (the window's trace, with what each task did, goes to PREFIX-<coin>.json)
@@ -15,7 +17,8 @@
 //                        wait: pixels read back from script, and layout read from script)
 //        [--shaders]   (also the shader programs the page's WebGL contexts link over the window: how many were
 //                       sources that context had linked before, how many the page had linked on another context, and
-//                       how many were new to the page, with the opening of each new one's fragment shader)
+//                       how many were new to the page, with when each new one was linked and the opening of its
+//                       fragment shader)
 //        [--shaders-out=PREFIX]   (with --shaders: the sources of each program new in the window go to PREFIX-<coin>.txt)
 //        [--split]   (also what a frame of the page's main thread spends on script, on style, layout and paint, and in
 //                     Commit, with the part of Commit that waits for the browser to read its canvases back)
@@ -37,6 +40,7 @@ const coins = (option('coins') ?? 'BRAMO,ORE,ORE:hill').split(',').filter(Boolea
 const seconds = number('seconds', 20, 5);
 const taps = Math.round(number('taps', 5, 1));
 const throttle = number('throttle', 4, 1);
+const settle = number('settle', 8, 0);
 const profileRows = Math.round(number('profile', 0, 0));
 const profileOut = option('profile-out');
 const traceOut = option('trace-out');
@@ -165,9 +169,10 @@ function countShaderLinks() {
       else if (own.has(key)) state.again++;
       else if (linked.has(key)) state.elsewhere++;
       else {
-        const fragment = attached.get(program)?.find((source) => /gl_FragColor|out\s+\w+\s+\w+\s*;[\s\S]*void\s+main/.test(source)) ?? key;
+        const fragment = attached.get(program)?.find((source) => !source.includes('gl_Position')) ?? key;
         const body = fragment.slice(fragment.indexOf('void main'));
-        state.fresh.push(`${this.canvas?.width}×${this.canvas?.height}: ${body.replace(/\s+/g, ' ').slice(0, 160)}`);
+        const at = ((performance.now() - state.from) / 1000).toFixed(2);
+        state.fresh.push(`+${at} s, ${this.canvas?.width}×${this.canvas?.height}: ${body.replace(/\s+/g, ' ').slice(0, 150)}`);
         state.sources.push(key);
       }
       own.add(key);
@@ -177,7 +182,7 @@ function countShaderLinks() {
   }
   window.__shaderLinks = {
     reset() {
-      Object.assign(state, { counting: true, again: 0, elsewhere: 0, fresh: [], sources: [] });
+      Object.assign(state, { counting: true, again: 0, elsewhere: 0, fresh: [], sources: [], from: performance.now() });
     },
     report() {
       state.counting = false;
@@ -573,7 +578,7 @@ async function measureCoin(browser, url, asked) {
     await byId(page, 'arena-intro-dismiss')
       .tap({ timeout: 5000 })
       .catch(() => undefined);
-    await page.waitForTimeout(8000);
+    await page.waitForTimeout(settle * 1000);
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
     await page.waitForTimeout(5000);
