@@ -145,6 +145,26 @@ describe('pushed trades', () => {
   });
 
   it.each([
+    // the case, what a stop between the socket's event and the next task does
+    ['the page builds once for the batch and its market draw', false, 1],
+    ['a stop in between leaves the page unbuilt', true, 0],
+  ])("applies a push in the socket's event and builds the page in a task of its own: %s", async (_case, stopped, built) => {
+    const page = fixture({ tradesAt: fake.clock.now() });
+    page.live.start();
+    page.sockets.last.receive({ type: 'status', connected: true });
+    await fake.clock.advance(600);
+    const { changed, builds } = page.counts;
+    page.sockets.last.receive({ type: 'trades', mint: MINT, trades: [row('t0', fake.clock.now() - 1_000)] });
+    await Promise.resolve();
+    expect(page.activity.swaps.map((each) => each.slotIndexId)).toEqual(['t0']);
+    expect([page.counts.changed, page.counts.builds]).toEqual([changed, builds]);
+    if (stopped) page.live.stop();
+    await fake.clock.advance(0);
+    expect([page.counts.changed - changed, page.counts.builds - builds]).toEqual([built, built]);
+    page.live.stop();
+  });
+
+  it.each([
     // the case, what comes over the socket in the gap after a first trade
     ['a trade: the trade and the market draw that waited go out in one page build', [row('t1', 0)]],
     ['two trades: one batch and one page build', [row('t1', 0), row('t2', 0)]],
@@ -229,6 +249,34 @@ describe('pushed trades', () => {
     answer([swap('polled', fake.clock.now() - 2_000)]);
     await fake.clock.advance(0);
     expect(order).toEqual([['polled'], ['pushed']]);
+    loaders.stop();
+    live.stop();
+    expect(fake.clock.pending).toBe(0);
+  });
+
+  it("through the page's wiring, a poll's batch builds the page in the poll's task and a push's in the task after", async () => {
+    const sockets = new FakeSockets();
+    const activity = new ArenaActivity();
+    let answer: (swaps: readonly ArenaSwap[]) => void = () => undefined;
+    const snapshot = { tradesAt: undefined, candles: undefined, live: false, revision: 0, dryPowderNotBefore: undefined };
+    const port = pagePort(sockets, snapshot, undefined, () => new Promise<readonly ArenaSwap[]>((resolve) => (answer = resolve)));
+    const tape = { activity, apply: (swaps: readonly ArenaSwap[]) => activity.ingest(swaps) };
+    const built: string[][] = [];
+    const changed = () => built.push(activity.swaps.map((each) => each.slotIndexId));
+    const { loaders, live } = coinPageParts(port, { mint: MINT, foreground: () => true, changed }, tape);
+    loaders.start();
+    live.start();
+    await fake.clock.advance(0);
+    answer([swap('polled', fake.clock.now() - 2_000)]);
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(built.at(-1)).toEqual(['polled']);
+    await fake.clock.advance(600);
+    const before = built.length;
+    sockets.last.receive({ type: 'trades', mint: MINT, trades: [row('pushed', fake.clock.now() - 500)] });
+    expect([activity.swaps.map((each) => each.slotIndexId), built.length]).toEqual([['polled', 'pushed'], before]);
+    await fake.clock.advance(0);
+    expect(built.slice(before)).toEqual([['polled', 'pushed']]);
     loaders.stop();
     live.stop();
     expect(fake.clock.pending).toBe(0);

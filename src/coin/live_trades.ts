@@ -143,6 +143,7 @@ export class LiveTrades {
   private buffer: ArenaSwap[] = [];
   private flushTimer: TimerHandle | undefined;
   private drawTimer: TimerHandle | undefined;
+  private buildTimer: TimerHandle | undefined;
   private drawBaseline: number | undefined;
   private soundPrimed = false;
   private subscription: MarketSubscription | undefined;
@@ -222,8 +223,10 @@ export class LiveTrades {
     this.subscription = undefined;
     platform.clock.clearTimeout(this.flushTimer);
     platform.clock.clearTimeout(this.drawTimer);
+    platform.clock.clearTimeout(this.buildTimer);
     this.flushTimer = undefined;
     this.drawTimer = undefined;
+    this.buildTimer = undefined;
     this.buffer = [];
     this.drawBaseline = undefined;
     this.soundPrimed = false;
@@ -328,7 +331,10 @@ export class LiveTrades {
     this.awaiting = false;
     if (polled) this.hooks.polledApplied?.();
     if (mayAnimate && tape) this.recordBursts(added, tape, now);
-    if (!quiet || (this.hooks.timeChanged?.(now) ?? false)) this.hooks.changed();
+    if (!quiet || (this.hooks.timeChanged?.(now) ?? false)) {
+      if (polled) this.hooks.changed();
+      else this.buildAfterPush();
+    }
 
     if (this.hooks.foreground()) {
       const reset = !this.soundPrimed || (this.hooks.covered?.() ?? false);
@@ -416,6 +422,19 @@ export class LiveTrades {
     }, DRAW_GAP_MS);
     this.port.heldPrices.portfolioPriceChanged(this.hooks.mint, { notify: true });
     this.hooks.revised?.();
-    this.hooks.changed();
+    this.buildAfterPush();
+  }
+
+  /**
+   * The page builds for a push in a task of its own, right after the socket's event or the gap's timer: the batch's
+   * apply and its sounds and the page's build together made one long task on a slow phone. Every change of the one
+   * task shares the build.
+   */
+  private buildAfterPush(): void {
+    if (this.buildTimer !== undefined) return;
+    this.buildTimer = platform.clock.setTimeout(() => {
+      this.buildTimer = undefined;
+      if (this.running) this.hooks.changed();
+    }, 0);
   }
 }

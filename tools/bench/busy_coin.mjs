@@ -5,6 +5,8 @@
 // took it to the first frame after the sheet is in the page), over a few taps. The machine's load is printed with
 // the figures: the stand-in and chromium share it.
 // Usage: npm run bench:busy-coin [-- --coins=BRAMO,ORE] [--seconds=20] [--taps=5] [--throttle=4] [--web=DIR]
+//        [--settle=8]   (the seconds the page runs at full speed before its CPU is slowed, 5 s before the window: a
+//                        longer one leaves the page's first showings, and the shader programs they link, before it)
 //        [--profile=N]   (N: also sample the main thread over the window and print its N costliest functions)
 //        [--profile-out=PREFIX]   (with --profile: the samples also go to PREFIX-<coin>.cpuprofile)
 //        [--trace-out=PREFIX]   (the window's trace, with what each task did, goes to PREFIX-<coin>.json)
@@ -13,6 +15,11 @@
 //        a source-mapped build, go to PREFIX-<coin>.json)
 //        [--canvases]   (also each canvas's draws over the window, the shader programs linked and the reads that
 //                        wait: pixels read back from script, and layout read from script)
+//        [--shaders]   (also the shader programs the page's WebGL contexts link over the window: how many were
+//                       sources that context had linked before, how many the page had linked on another context, and
+//                       how many were new to the page, with when each new one was linked and the opening of its
+//                       fragment shader)
+//        [--shaders-out=PREFIX]   (with --shaders: the sources of each program new in the window go to PREFIX-<coin>.txt)
 //        [--split]   (also what a frame of the page's main thread spends on script, on style, layout and paint, and in
 //                     Commit, with the part of Commit that waits for the browser to read its canvases back)
 // The web build first: npm run web:build (DIR defaults to dist).
@@ -33,6 +40,7 @@ const coins = (option('coins') ?? 'BRAMO,ORE,ORE:hill').split(',').filter(Boolea
 const seconds = number('seconds', 20, 5);
 const taps = Math.round(number('taps', 5, 1));
 const throttle = number('throttle', 4, 1);
+const settle = number('settle', 8, 0);
 const profileRows = Math.round(number('profile', 0, 0));
 const profileOut = option('profile-out');
 const traceOut = option('trace-out');
@@ -40,6 +48,8 @@ const renderRows = Math.round(number('renders', 0, 0));
 const rendersOut = option('renders-out');
 const split = process.argv.includes('--split');
 const canvases = process.argv.includes('--canvases');
+const shaders = process.argv.includes('--shaders');
+const shadersOut = option('shaders-out');
 const webDir = path.resolve(option('web') ?? path.join(root, 'dist'));
 if (!fs.existsSync(path.join(webDir, 'index.html'))) throw new Error(`no web build in ${webDir}: run npm run web:build first`);
 
@@ -124,6 +134,59 @@ function countCanvasWork() {
         return { where, size: node ? `${node.width}×${node.height}` : '', frames };
       });
       return { frames: state.frame - state.from, canvases: shown.filter((each) => each.frames > 0), calls: state.calls };
+    },
+  };
+}
+
+/**
+ * Runs in the page before the app, with --shaders: notes each program a WebGL context links by its shaders' sources,
+ * so a window tells a variant new to the page from one linked again (a cache that let it go, or a new context).
+ * `__shaderLinks.reset()` starts a window, `.report()` ends it.
+ */
+function countShaderLinks() {
+  const sources = new WeakMap();
+  const attached = new WeakMap();
+  const linkedOn = new WeakMap();
+  const linked = new Set();
+  const state = { counting: false, again: 0, elsewhere: 0, fresh: [], sources: [], before: 0 };
+  for (const proto of [globalThis.WebGLRenderingContext?.prototype, globalThis.WebGL2RenderingContext?.prototype]) {
+    if (!proto) continue;
+    const { shaderSource, attachShader, linkProgram } = proto;
+    proto.shaderSource = function (shader, source) {
+      sources.set(shader, source);
+      return shaderSource.call(this, shader, source);
+    };
+    proto.attachShader = function (program, shader) {
+      if (!attached.has(program)) attached.set(program, []);
+      attached.get(program).push(sources.get(shader) ?? '');
+      return attachShader.call(this, program, shader);
+    };
+    proto.linkProgram = function (program) {
+      const key = (attached.get(program) ?? []).join('\n----\n');
+      if (!linkedOn.has(this)) linkedOn.set(this, new Set());
+      const own = linkedOn.get(this);
+      if (!state.counting) state.before++;
+      else if (own.has(key)) state.again++;
+      else if (linked.has(key)) state.elsewhere++;
+      else {
+        const fragment = attached.get(program)?.find((source) => !source.includes('gl_Position')) ?? key;
+        const body = fragment.slice(fragment.indexOf('void main'));
+        const at = ((performance.now() - state.from) / 1000).toFixed(2);
+        state.fresh.push(`+${at} s, ${this.canvas?.width}×${this.canvas?.height}: ${body.replace(/\s+/g, ' ').slice(0, 150)}`);
+        state.sources.push(key);
+      }
+      own.add(key);
+      linked.add(key);
+      return linkProgram.call(this, program);
+    };
+  }
+  window.__shaderLinks = {
+    reset() {
+      Object.assign(state, { counting: true, again: 0, elsewhere: 0, fresh: [], sources: [], from: performance.now() });
+    },
+    report() {
+      state.counting = false;
+      return { before: state.before, again: state.again, elsewhere: state.elsewhere, fresh: state.fresh, sources: state.sources };
     },
   };
 }
@@ -334,6 +397,7 @@ async function traceWindow(page, cdp, ms, rows, label) {
   }
   await page.evaluate(() => {
     window.__canvasCounts?.reset();
+    window.__shaderLinks?.reset();
     const counter = { count: 0, stop: false };
     window.__busyFrames = counter;
     const frame = () => {
@@ -353,6 +417,7 @@ async function traceWindow(page, cdp, ms, rows, label) {
   await page.waitForTimeout(ms);
   await page.evaluate(() => performance.mark('busy-coin-to'));
   const canvasWork = canvases ? await page.evaluate(() => window.__canvasCounts.report()) : undefined;
+  const shaderLinks = shaders ? await page.evaluate(() => window.__shaderLinks.report()) : undefined;
   const frameCount = await page.evaluate(() => {
     window.__busyFrames.stop = true;
     return window.__busyFrames.count;
@@ -377,7 +442,7 @@ async function traceWindow(page, cdp, ms, rows, label) {
   const to = marks.find(([name]) => name === 'busy-coin-to')?.[1];
   if (from === undefined || to === undefined) throw new Error('the trace holds no window marks');
   const frameSplit = split ? frameSplitOf(events, from, to) : undefined;
-  return { ...tasksOf(events, from, to), fps: frameCount / ((to - from) / 1e6), profile, renders, frameSplit, canvasWork };
+  return { ...tasksOf(events, from, to), fps: frameCount / ((to - from) / 1e6), profile, renders, frameSplit, canvasWork, shaderLinks };
 }
 
 /** The costliest functions of a sampled profile by their own time, with their share of the samples. */
@@ -501,6 +566,7 @@ async function measureCoin(browser, url, asked) {
     await page.addInitScript(watchTouches);
     if (renderRows > 0) await page.addInitScript(countRenders);
     if (canvases) await page.addInitScript(countCanvasWork);
+    if (shaders) await page.addInitScript(countShaderLinks);
     await page.goto(url);
     await byId(page, 'bramo-tabs').waitFor({ timeout: 90_000 });
     await openCoin(page, symbol);
@@ -512,7 +578,7 @@ async function measureCoin(browser, url, asked) {
     await byId(page, 'arena-intro-dismiss')
       .tap({ timeout: 5000 })
       .catch(() => undefined);
-    await page.waitForTimeout(8000);
+    await page.waitForTimeout(settle * 1000);
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
     await page.waitForTimeout(5000);
@@ -539,6 +605,15 @@ async function measureCoin(browser, url, asked) {
       for (const { where, size, frames: own } of drawn) console.log(`  canvas ${size} in ${where}: drawn in ${own} of ${frames} frames`);
       const counted = Object.entries(calls).map(([name, count]) => `${name} ${count}`);
       console.log(`  over the window: ${counted.join(', ') || 'no program links, pixel or layout reads'}`);
+    }
+    if (tasks.shaderLinks) {
+      const { before, again, elsewhere, fresh } = tasks.shaderLinks;
+      console.log(
+        `  programs linked over the window: ${again + elsewhere + fresh.length} (${again} linked before on the same context, ` +
+          `${elsewhere} on another, ${fresh.length} new to the page; ${before} before the window)`,
+      );
+      for (const each of fresh) console.log(`    new: ${each}`);
+      if (shadersOut) fs.writeFileSync(`${shadersOut}-${asked.replace(':', '-')}.txt`, tasks.shaderLinks.sources.join('\n\n========\n\n'));
     }
     if (tasks.profile) for (const row of costliest(tasks.profile, profileRows)) console.log(row);
     if (tasks.renders) {
