@@ -11,6 +11,11 @@ export function frameUnderway(painter: object, finish: (() => void) | undefined)
   else underway.delete(painter);
 }
 
+/** Whether `painter` has a frame under way. */
+export function frameIsUnderway(painter: object | undefined): boolean {
+  return painter !== undefined && underway.has(painter);
+}
+
 /** Lets the frame under way on `painter`, if any, finish before it is read or changed. */
 export function settleFrame(painter: object | undefined): void {
   if (painter === undefined) return;

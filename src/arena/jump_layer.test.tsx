@@ -7,6 +7,7 @@ import { StyleSheet } from 'react-native';
 
 import { ChangeNotifier } from '../platform/notifier';
 import { ArenaJumpLayer } from './chart_jumps_state';
+import { frameUnderway } from './frame_underway';
 import { ArenaJumpOverlay, type JumpsOnTop } from './jump_layer';
 
 // Every canvas mounted is counted: a canvas mounted anew is a new drawing context on the web. So is every draw: a
@@ -81,6 +82,24 @@ describe('ArenaJumpOverlay', () => {
     const after = second.paintJumpsOnTop.mock.calls.length;
     act(() => ticks.notifyListeners());
     expect(second.paintJumpsOnTop.mock.calls.length).toBe(after);
+    view.unmount();
+    layer.dispose();
+  });
+
+  it('keeps its last picture while the field records a frame over later tasks, and paints the next tick after', () => {
+    const { layer, ticks, view } = overlay();
+    const field = painter();
+    act(() => layer.attach(field, ticks));
+    act(() => ticks.notifyListeners());
+    const before = shown(view);
+    const painted = field.paintJumpsOnTop.mock.calls.length;
+    frameUnderway(field, () => frameUnderway(field, undefined));
+    act(() => ticks.notifyListeners());
+    expect([field.paintJumpsOnTop.mock.calls.length, shown(view)]).toEqual([painted, before]);
+    frameUnderway(field, undefined);
+    act(() => ticks.notifyListeners());
+    expect(field.paintJumpsOnTop.mock.calls.length).toBe(painted + 1);
+    expect(shown(view)).not.toBe(before);
     view.unmount();
     layer.dispose();
   });

@@ -5,14 +5,14 @@
 // drawing context, and the web's canvas view keeps every one it made reachable. Between jumps it is hidden, showing
 // no jump.
 import { Canvas, Picture, type SkCanvas, type SkPicture } from '@shopify/react-native-skia';
-import { useMemo, useState, useSyncExternalStore } from 'react';
+import { useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { recordPicture, useDisposeReplaced } from '../ui/picture_recording';
 import { RegionGuard } from '../ui/region_guard';
 import type { ArenaJumpLayer } from './chart_jumps_state';
 import type { Size } from './screen_geometry';
-import { settleFrame } from './frame_underway';
+import { frameIsUnderway } from './frame_underway';
 
 /** What the overlay asks of the painter the layer holds. */
 export type JumpsOnTop = {
@@ -48,10 +48,12 @@ function JumpOverlayView({ layer }: ArenaJumpOverlayProps) {
   // Every tick of the layer is a new frame of the jumps; the page's own renders are not.
   const revision = useSyncExternalStore(layer.subscribe, () => layer.revision);
   const painter = layer.painter;
+  const last = useRef<SkPicture | undefined>(undefined);
   const picture = useMemo(
     () => {
-      // The field's frame under way ends first: the jumps are drawn where the field's whole frame put them.
-      settleFrame(painter);
+      // The jumps stand where the field's frame puts its rats: while the field records a frame, the overlay keeps
+      // its last picture for the tick or two that takes.
+      if (frameIsUnderway(painter)) return last.current;
       return painter && size.width > 0 && size.height > 0
         ? recordPicture(size.width, size.height, (canvas) => painter.paintJumpsOnTop(canvas, size))
         : undefined;
@@ -60,6 +62,7 @@ function JumpOverlayView({ layer }: ArenaJumpOverlayProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [painter, revision, size],
   );
+  last.current = picture;
   useDisposeReplaced(picture);
   const flying = painter !== undefined && (painter.jumpsInAir?.() ?? true);
   // A Skia canvas draws again on each of its renders, and on the web each draw is a page-sized canvas the browser
