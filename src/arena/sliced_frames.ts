@@ -25,7 +25,7 @@ export type SteppedPainter = {
 };
 
 /** What the pacing of the field hears: the paint goes on, and then what its later slices took. */
-export type SlicePacing = { continues(): (spent: number) => void };
+export type SlicePacing = { continues(finish: () => void): (spent: number) => void };
 
 type Job = {
   readonly recording: SlicedPicture;
@@ -82,7 +82,7 @@ export class SlicedFrames {
     // A field with nothing on screen yet shows its first frame as soon as it can: whole, at once.
     const first = this.shown === undefined;
     if (recording.run(() => !first && this.host.now() - started > SLICE_MS)) return this.show(recording.picture!);
-    const job: Job = { recording, painter, spent: 0, told: pacing.continues() };
+    const job: Job = { recording, painter, spent: 0, told: pacing.continues(this.finish) };
     this.job = job;
     frameUnderway(painter, this.finish);
     this.cancel = this.host.task(this.step);

@@ -227,6 +227,26 @@ describe('PaintGate', () => {
     expect(paints[2]!.at).toBeGreaterThanOrEqual(toldAt + later);
   });
 
+  test.each([
+    ['keeps up', 5, true],
+    ['is behind', 200, false],
+  ])('a change while the view still records a paint finishes it first where the page %s', (_name, cost, finished) => {
+    const page = new FakePage();
+    page.frameCost = cost;
+    const { gate, paints, move } = setUp(page);
+    move();
+    page.runTo(1_000);
+    move();
+    page.runTo(1_100);
+    const before = paints.length;
+    const told: { done?: (spent: number) => void } = {};
+    const finish = jest.fn(() => told.done?.(3));
+    told.done = gate.continues(finish);
+    move();
+    expect(finish).toHaveBeenCalledTimes(finished ? 1 : 0);
+    expect(paints).toHaveLength(finished ? before + 1 : before);
+  });
+
   test('the last listener gone leaves no timer, frame or listener behind', () => {
     const page = new FakePage();
     page.frameCost = 300;

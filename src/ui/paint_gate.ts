@@ -48,6 +48,8 @@ export class PaintGate<T> {
   private measuring = false;
   /** The view still records the paint that passed, in tasks of its own. */
   private continuing: object | undefined;
+  /** Records the rest of that paint at once. */
+  private finishing: (() => void) | undefined;
   /** The measure of a paint, waiting for the view to finish recording it. */
   private resume: (() => void) | undefined;
   /** What those tasks took, while the gate still measures the paint. */
@@ -90,6 +92,8 @@ export class PaintGate<T> {
 
   private readonly moved = (): void => {
     this.due = true;
+    // A page that keeps up shows each change at once: a paint still being recorded is finished first.
+    if (this.continuing !== undefined && !this.behind) this.finishing?.();
     this.release();
   };
 
@@ -173,13 +177,16 @@ export class PaintGate<T> {
   /**
    * The view goes on recording the paint that just passed in later tasks of its own: no paint passes until it
    * calls the function given, once, with what those tasks took of the main thread, a part of the paint's cost.
+   * `finish` records the rest at once, for a change that comes while the page keeps up.
    */
-  continues(): (spent: number) => void {
+  continues(finish?: () => void): (spent: number) => void {
     const token = {};
     this.continuing = token;
+    this.finishing = finish;
     return (spent) => {
       if (this.continuing !== token) return;
       this.continuing = undefined;
+      this.finishing = undefined;
       this.extra += spent;
       const resume = this.resume;
       this.resume = undefined;
@@ -211,6 +218,7 @@ export class PaintGate<T> {
     this.cancelMeasure = undefined;
     this.measuring = false;
     this.continuing = undefined;
+    this.finishing = undefined;
     this.resume = undefined;
     this.extra = 0;
   }
