@@ -1,3 +1,5 @@
+// Must come first: it stands in for React's developer tools hook before a renderer loads.
+import { counting } from '../ui/render_count_testing';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ComponentProps } from 'react';
 
@@ -260,5 +262,37 @@ describe("the header's share button over the page's builds", () => {
     const inputs = jest.mocked(shareArena).mock.calls[0][0];
     expect(await inputs.fonts()).toEqual(expect.objectContaining({ texts: asked }));
     expect(inputs.insights().map((shared) => shared.title)).toEqual(['New wallets', 'Selling']);
+  });
+
+  it('draws once over builds that hand it fresh closures, each share reading the latest ones, and greys out with the page', async () => {
+    const props = headerProps(false);
+    L.deviceLocales = () => [makeLocale('en')];
+    const seconds = new ValueNotifier(NOW);
+    const drawn = (over: Partial<Props>) => (
+      <LocaleScope>
+        <SecondClock seconds={seconds}>
+          <PageFrameHeader {...props} {...over} />
+        </SecondClock>
+      </LocaleScope>
+    );
+    const build = (title: string, over: Partial<Props> = {}) => drawn({ shareCards: () => [card(title, 'x')], fieldBottom: () => 600, ...over });
+    const view = render(build('First'));
+    await act(async () => undefined);
+    counting.reset();
+    for (const title of ['Second', 'Third']) view.rerender(build(title));
+    await act(async () => undefined);
+    counting.on = false;
+    expect(counting.of('ArenaShareButton')).toBe(0);
+
+    const button = screen.getByTestId(`arena-share-${props.record!.mint}`);
+    fireEvent.press(button);
+    await act(async () => undefined);
+    const inputs = jest.mocked(shareArena).mock.calls[0][0];
+    expect([inputs.insights().map((shared) => shared.title), inputs.fieldBottom()]).toEqual([['Third'], 600]);
+
+    // The page gone to the background: the button it shows stops taking presses.
+    view.rerender(build('Third', { state: { ...props.state, foreground: false } }));
+    await act(async () => undefined);
+    expect(screen.getByTestId(`arena-share-${props.record!.mint}`)).toBeDisabled();
   });
 });

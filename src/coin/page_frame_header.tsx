@@ -1,5 +1,5 @@
 // The coin page's header: the coin's own once its record and price are read, else the coin as the picker knew it.
-import { useMemo } from 'react';
+import { memo, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ARENA_WORLD_KEY } from '../arena/spatial_arena';
@@ -68,6 +68,9 @@ type PageFrameHeaderProps = {
 
 const NO_CARDS = (): readonly ArenaInsight[] => [];
 
+// The button reads its callbacks only when pressed: handed steady ones, a build of the page leaves it undrawn.
+const SteadyShareButton = memo(ArenaShareButton);
+
 /** The header over the field, once the page knows its width. */
 export function PageFrameHeader({
   record,
@@ -118,6 +121,12 @@ export function PageFrameHeader({
     onShare: useSteadyCallback(() => setSheet('share')),
     onSignIn: useSteadyCallback(() => onSignIn()),
   };
+  const share = {
+    inviteCode: useSteadyCallback(() => referralCodeOf(controller.rewards.view)),
+    perkLine: useSteadyCallback(() => ownPerkLine(controller.rewards.view, l)),
+    insights: useSteadyCallback(() => shareCards()),
+    fieldBottom: useSteadyCallback(() => fieldBottom()),
+  };
   return record && point && headerShape && page.width > 0 ? (
     <CoinPageHeader
       {...headerShape}
@@ -151,15 +160,12 @@ export function PageFrameHeader({
       {...taps}
       shareEnabled={active && state.foreground}
       shareButton={(side) => (
-        <ArenaShareButton
+        <SteadyShareButton
           testID={`arena-share-${record.mint}`}
           arenaKey={ARENA_WORLD_KEY}
           symbol={record.symbol}
           enabled={active && state.foreground}
-          inviteCode={() => referralCodeOf(controller.rewards.view)}
-          perkLine={() => ownPerkLine(controller.rewards.view, l)}
-          insights={shareCards}
-          fieldBottom={fieldBottom}
+          {...share}
           size={side}
         />
       )}
