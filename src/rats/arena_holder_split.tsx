@@ -18,6 +18,8 @@ const BLUE = 0xff86bffc;
 const GREY = 0xff93a8a3;
 const SURFACE = 0xff102023;
 const EDGE = 0xff192c2d;
+// The tile's lines fit a box of the tile's own fixed width: a line whose text and style stay reads no width again.
+const TILE_ROOM = 'tile';
 
 type SplitRace = Pick<
   RaidRace,
@@ -82,7 +84,11 @@ const SplitTile = memo(function SplitTile({ onSide, ...texts }: SplitTexts & { r
   const half = (ahead: boolean) => {
     const label = ahead ? texts.aheadLabel : texts.behindLabel;
     const figure = (
-      <FitText testID={ahead ? 'rail-count-ahead-n' : 'rail-count-behind-n'} style={[styles.figure, { color: css(ahead ? GREEN : BLUE) }]}>
+      <FitText
+        testID={ahead ? 'rail-count-ahead-n' : 'rail-count-behind-n'}
+        style={[styles.figure, { color: css(ahead ? GREEN : BLUE) }]}
+        room={TILE_ROOM}
+      >
         {ahead ? texts.aheadShare : texts.behindShare}
       </FitText>
     );
@@ -122,7 +128,11 @@ const SplitTile = memo(function SplitTile({ onSide, ...texts }: SplitTexts & { r
 });
 
 function Small({ text }: { text: string }) {
-  return <FitText style={styles.small}>{text}</FitText>;
+  return (
+    <FitText style={styles.small} room={TILE_ROOM}>
+      {text}
+    </FitText>
+  );
 }
 
 const styles = StyleSheet.create({
