@@ -1,5 +1,6 @@
 // The organic read on the coin page: the small badge in the header (the verdict, or the coin's top traders when
 // there is no verdict to show). The sheet it opens, which tells who is behind the chart, is in arena_read_sheet.tsx.
+import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { ArenaBuySplit } from '../core/records/arena_buy_split';
@@ -85,18 +86,39 @@ export function ArenaReadBadge({ onTap, organic, topTraders, split, alignEnd = f
   const l = useL();
   const shown = readBadgeShown(organic);
   const count = topTraders ?? 0;
-  const look = shown !== undefined ? verdictLook(shown.verdict) : TRADERS_LOOK;
+  return (
+    <BadgeView
+      verdict={shown?.verdict}
+      label={badgeSemantics(shown, count, split, l)}
+      word={readBadgeLabel(shown, count, l)}
+      onTap={onTap}
+      alignEnd={alignEnd}
+    />
+  );
+}
+
+type BadgeViewProps = {
+  readonly verdict: string | undefined;
+  readonly label: string;
+  readonly word: string;
+  onTap(): void;
+  readonly alignEnd: boolean;
+};
+
+/** The badge as drawn: the page's builds hand it a fresh read each time, so it draws again only when its words change. */
+const BadgeView = memo(function BadgeView({ verdict, label, word, onTap, alignEnd }: BadgeViewProps) {
+  const look = verdict !== undefined ? verdictLook(verdict) : TRADERS_LOOK;
   const color = css(look.color);
   return (
     <Pressable
       testID="arena-read"
       accessibilityRole="button"
-      accessibilityLabel={badgeSemantics(shown, count, split, l)}
+      accessibilityLabel={label}
       onPress={onTap}
       style={[styles.badge, alignEnd ? styles.badgeEnd : styles.badgeStart]}
     >
       <View
-        testID={`arena-read-${shown?.verdict ?? 'traders'}`}
+        testID={`arena-read-${verdict ?? 'traders'}`}
         style={[
           styles.badgeCircle,
           { backgroundColor: css({ color: look.color, opacity: 0.16 }), borderColor: css({ color: look.color, opacity: 0.5 }) },
@@ -105,11 +127,11 @@ export function ArenaReadBadge({ onTap, organic, topTraders, split, alignEnd = f
         <Icon testID="arena-read-icon" name={look.icon} size={13} color={color} />
       </View>
       <Text testID="arena-read-word" numberOfLines={1} style={[styles.badgeWord, { color }]}>
-        {readBadgeLabel(shown, count, l)}
+        {word}
       </Text>
     </Pressable>
   );
-}
+});
 
 const styles = StyleSheet.create({
   badge: { height: 28, flexDirection: 'row', alignItems: 'center', borderRadius: 14 },

@@ -2,12 +2,13 @@
 // chart leaves), the strip drawer's body, and the bottom column that rides up with the drawer and fades while the
 // chart is read. The price chart, the holder lists and strips, the insight strip and the position card are later
 // features' views: here they are slots of their size with stable ids. Motion rules live in `chart_pull`.
-import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { memo, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { type AccessibilityActionEvent, type LayoutChangeEvent, PanResponder, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { useL } from '../l10n/locale_scope';
 import { platform } from '../platform/services';
 import { selectionClick } from '../ui/haptics';
+import { useSteadyCallback } from '../ui/steady_callback';
 import { useWebInert } from '../ui/inert_view';
 import { ColumnPlaceContext, NoteLift, NoteRoom, type ColumnPlace, type TellNoteRoom } from '../ui/note_lift';
 import { BramoColors, css, Palette } from '../ui/theme';
@@ -315,16 +316,26 @@ export type BottomColumnProps = {
   readonly onNoteRoom?: TellNoteRoom;
 };
 
-/** The first-visit intro in the column, telling its height as it lays out and 0 when it goes. */
-function ColumnIntroView({ intro, onHeight }: { intro: ColumnIntro; onHeight?: (height: number) => void }) {
-  const told = useRef(onHeight);
-  told.current = onHeight;
-  useEffect(() => () => told.current?.(0), []);
+/**
+ * The first-visit intro in the column, telling its height as it lays out and 0 when it goes. Handed steady
+ * callbacks, a build of the page that leaves its store and coin as they were leaves it undrawn, its fitted buttons
+ * unread.
+ */
+const ColumnIntroView = memo(function ColumnIntroView({ onHeight, ...intro }: ColumnIntro & { onHeight: (height: number) => void }) {
+  useEffect(() => () => onHeight(0), [onHeight]);
   return (
-    <View style={styles.sides} onLayout={(event) => onHeight?.(event.nativeEvent.layout.height)}>
+    <View style={styles.sides} onLayout={(event) => onHeight(event.nativeEvent.layout.height)}>
       <ArenaIntro store={intro.store} symbol={intro.symbol} onTour={intro.onTour} onRise={intro.onRise} />
     </View>
   );
+});
+
+/** The column's intro with callbacks that hold across the page's builds, each running the latest one handed in. */
+function useSteadyIntro(intro: ColumnIntro | undefined, onHeight: ((height: number) => void) | undefined) {
+  const onTour = useSteadyCallback(() => intro?.onTour());
+  const onRise = useSteadyCallback(() => intro?.onRise?.());
+  const told = useSteadyCallback((height: number) => onHeight?.(height));
+  return intro && { store: intro.store, symbol: intro.symbol, onTour, onRise: intro.onRise ? onRise : undefined, onHeight: told };
 }
 
 /** The column's place as of its last rest: the drawer closed, open or at its tall stop, and no finger moving it. */
@@ -351,6 +362,7 @@ export function BottomColumn(props: BottomColumnProps) {
   });
   const column = useRef<View>(null);
   const [height, setHeight] = useState(0);
+  const intro = useSteadyIntro(props.intro, props.onIntroHeight);
   const shut = props.offstage === true || !motion.touchable;
   const place = useRestingPlace(motion.shift, !shut, drawer.shown, drawer.lift.value);
   useWebInert(column, shut);
@@ -384,7 +396,7 @@ export function BottomColumn(props: BottomColumnProps) {
       ]}
     >
       {/* The intro tells of the arena: under the open drawer, which covers the arena, it folds away. */}
-      {props.intro && !chartOpen && drawer.shown === 0 ? <ColumnIntroView intro={props.intro} onHeight={props.onIntroHeight} /> : null}
+      {intro && !chartOpen && drawer.shown === 0 ? <ColumnIntroView {...intro} /> : null}
       {!chartOpen && !props.perp && props.strip !== undefined ? <View testID="player-strip-slot">{props.strip}</View> : null}
       {!chartOpen && !props.perp && props.strip === undefined ? (
         <StripDrawerPull drawer={drawer}>

@@ -227,21 +227,12 @@ export function CoinPageHeader(props: CoinPageHeaderProps) {
               )}
             </View>
             <View style={styles.titles}>
-              <Pressable
-                testID="arena-ticker"
+              <Ticker
+                symbol={coin.symbol}
+                label={l.arenaGenesisSemantics(coin.symbol, coin.networkName)}
+                fit={fit}
                 onPress={props.onGenesis}
-                accessibilityRole="header"
-                // A header that opens the genesis view: screen readers offer it as an action.
-                accessibilityActions={[{ name: 'activate' }]}
-                onAccessibilityAction={props.onGenesis}
-                accessibilityLabel={l.arenaGenesisSemantics(coin.symbol, coin.networkName)}
-                // Held to the column: a long ticker shrinks to fit instead of running under the chart button.
-                style={styles.tickerPress}
-              >
-                <FitText testID="home-coin-symbol" minimumFontScale={0.6} style={styles.ticker} room={fit}>
-                  {coin.symbol}
-                </FitText>
-              </Pressable>
+              />
               {layout.badge === 'ticker' ? <ArenaReadBadge {...props.read} onTap={props.onReadBadge} /> : null}
               {layout.age === 'ticker' && props.listedAge ? (
                 <AgeLine age={props.listedAge} onPress={props.onGenesis} room={tickerRoom(rowWidth, layout)} />
@@ -296,6 +287,29 @@ export function CoinPageHeader(props: CoinPageHeaderProps) {
     </View>
   );
 }
+
+// A header that opens the genesis view: screen readers offer it as an action.
+const GENESIS_ACTIONS = [{ name: 'activate' }];
+
+/** The coin's ticker, which opens its genesis view: drawn again only when the symbol, its words or its room change. */
+const Ticker = memo(function Ticker({ symbol, label, fit, onPress }: { symbol: string; label: string; fit: string; onPress: () => void }) {
+  return (
+    <Pressable
+      testID="arena-ticker"
+      onPress={onPress}
+      accessibilityRole="header"
+      accessibilityActions={GENESIS_ACTIONS}
+      onAccessibilityAction={onPress}
+      accessibilityLabel={label}
+      // Held to the column: a long ticker shrinks to fit instead of running under the chart button.
+      style={styles.tickerPress}
+    >
+      <FitText testID="home-coin-symbol" minimumFontScale={0.6} style={styles.ticker} room={fit}>
+        {symbol}
+      </FitText>
+    </Pressable>
+  );
+});
 
 function PriceColumn(props: CoinPageHeaderProps & { layout: Layout; label: string; room: number; fit: string }) {
   const l = useL();

@@ -2,7 +2,7 @@
 // a cohort, a race side, the top traders), the sides sheet and the player strip that deals a picked cohort as
 // cards. The page hands in what it read this build; the lists keep only the drawer cohort, the whales tab's
 // state, the open sheets and the list-held flag.
-import { useEffect, useReducer, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { memo, useEffect, useReducer, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ownLook as ownRatLook, sharedLooks } from '../arena/handover_state';
@@ -22,7 +22,7 @@ import type { RatDetail } from '../rats/rat_cohort_sheet';
 import { RatDefinitionSheet } from '../rats/rat_cohort_sheet';
 import type { RatCohort, RatCohorts } from '../rats/rat_cohorts';
 import { RaidRace } from '../rats/raid_race';
-import { RatPlayerStrip, type StripSizes } from '../rats/rat_player_strip';
+import { RatPlayerStrip, type RatPlayerStripProps, type StripSizes } from '../rats/rat_player_strip';
 import { RatPortrait } from '../rats/rat_figures';
 import { holderPortrait, type HolderPortrait } from './holder_portrait';
 import type { LiveController } from '../core/controller/live_controller';
@@ -50,6 +50,30 @@ import { TopTradersEntry } from './top_traders_entry';
 import { RatBehaviorRead } from '../rats/rat_behavior';
 import { ratGroupEvidence, type RatInspectionData } from '../rats/rat_inspection';
 import { RatFamiliesList } from '../rats/rat_family_tiles';
+
+/** The strip with no deck on show: its handle reads only the top-holder count, its height and the opener. */
+function bare(props: RatPlayerStripProps): boolean {
+  return !props.showCard || props.cohort === undefined || props.cohorts === undefined;
+}
+
+/**
+ * Whether a build of the page may leave the strip as drawn: no deck shows before or after, and the handle, its pull
+ * and the featured holder are the same. Its handlers read the page's latest state when called, so an older set serves.
+ */
+function sameBareStrip(was: RatPlayerStripProps, now: RatPlayerStripProps): boolean {
+  return (
+    bare(was) &&
+    bare(now) &&
+    was.showHandle === now.showHandle &&
+    was.pull === now.pull &&
+    was.reducedMotion === now.reducedMotion &&
+    was.featured === now.featured &&
+    was.sizes.handleHeight === now.sizes.handleHeight &&
+    (was.cohorts?.race?.topHolders ?? 0) === (now.cohorts?.race?.topHolders ?? 0)
+  );
+}
+
+const PlayerStrip = memo(RatPlayerStrip, sameBareStrip);
 
 /** What the lists read of the page at each build. */
 export type HolderListsPage = {
@@ -274,7 +298,7 @@ export function useHolderLists(page: HolderListsPage) {
         ? rankedByShare(cohorts.wallets(cohort), p.intel.visibleMarks)
         : undefined;
     return (
-      <RatPlayerStrip
+      <PlayerStrip
         cohorts={cohorts}
         cohort={cohort}
         showCard={!drawerOpen}

@@ -1,6 +1,6 @@
 // One coin's page once its state is made: the model and this build's reads, composed into the field, the header,
 // the skyline, the chart pull, the drawer, the bottom column's cards and the sheets. Only composition lives here.
-import { type ReactElement, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import { memo, type ReactElement, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { DragOverlayHost } from '../arena/drag_overlay_host';
@@ -59,8 +59,8 @@ function columnEstimate(
   };
 }
 
-/** Points the page model's snacks at the page's snack bar while the page stands. */
-function PageSnacks({ model }: { model: { snack: (text: string) => void } }) {
+/** Points the page model's snacks at the page's snack bar while the page stands; draws nothing, once. */
+const PageSnacks = memo(function PageSnacks({ model }: { model: { snack: (text: string) => void } }) {
   const { show } = useSnackBar('coin-page-snack');
   useEffect(() => {
     model.snack = show;
@@ -69,7 +69,7 @@ function PageSnacks({ model }: { model: { snack: (text: string) => void } }) {
     };
   }, [model, show]);
   return null;
-}
+});
 
 /** What others see of the own rat, with its chosen name for the shared cards' plate. */
 function withPlateName(ids: Record<string, string>, name: string | undefined): Readonly<Record<string, string>> {

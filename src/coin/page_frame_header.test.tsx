@@ -275,7 +275,8 @@ describe("the header's share button over the page's builds", () => {
         </SecondClock>
       </LocaleScope>
     );
-    const build = (title: string, over: Partial<Props> = {}) => drawn({ shareCards: () => [card(title, 'x')], fieldBottom: () => 600, ...over });
+    const build = (title: string, over: Partial<Props> = {}) =>
+      drawn({ shareCards: () => [card(title, 'x')], fieldBottom: () => 600, ...over });
     const view = render(build('First'));
     await act(async () => undefined);
     counting.reset();
@@ -291,7 +292,7 @@ describe("the header's share button over the page's builds", () => {
     expect([inputs.insights().map((shared) => shared.title), inputs.fieldBottom()]).toEqual([['Third'], 600]);
 
     // The page gone to the background: the button it shows stops taking presses.
-    view.rerender(build('Third', { state: { ...props.state, foreground: false } }));
+    view.rerender(build('Third', { state: { ...props.state, foreground: false } as Props['state'] }));
     await act(async () => undefined);
     expect(screen.getByTestId(`arena-share-${props.record!.mint}`)).toBeDisabled();
   });

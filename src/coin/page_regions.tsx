@@ -1,6 +1,6 @@
 // The coin page's regions between the header and the bottom column: the shades over the field, the skyline under the
 // header, the pulled-up chart with its tabs, and the strip drawer. Each reads the page's context and draws its layer.
-import { memo, type ReactNode } from 'react';
+import { memo, useCallback, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { platform } from '../platform/services';
@@ -356,6 +356,8 @@ export function PageColumn({ page, moneyLayout }: { page: PageContext; moneyLayo
   const { record } = read;
   const cards = columnCards(page);
   const expanded = bagDetailsExpanded(page, moneyLayout);
+  // One pull for the drawer's life: the strip, drawn again only when what it shows changes, keeps it.
+  const pull = useCallback((children: ReactNode) => <StripDrawerPull drawer={drawer}>{children}</StripDrawerPull>, [drawer]);
   return (
     <RegionGuard name="bottom column">
       <BottomColumn
@@ -390,13 +392,7 @@ export function PageColumn({ page, moneyLayout }: { page: PageContext; moneyLayo
         strip={
           read.perp ? undefined : (
             <RegionGuard name="holder strip">
-              {lists.strip(
-                stripSizes(screen.height, screen.fontScale),
-                (children) => (
-                  <StripDrawerPull drawer={drawer}>{children}</StripDrawerPull>
-                ),
-                drawer.shown > 0,
-              )}
+              {lists.strip(stripSizes(screen.height, screen.fontScale), pull, drawer.shown > 0)}
             </RegionGuard>
           )
         }

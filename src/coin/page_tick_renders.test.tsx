@@ -32,6 +32,19 @@ describe('a market tick on the coin page', () => {
       expect([name, counting.of(name)]).toEqual([name, 0]);
   });
 
+  test('one that changes nothing they show leaves the read badge, the first-visit intro and the bare player strip undrawn, their lines unread', async () => {
+    await page({ dock: true, coin: { topTraders: 3 } });
+    expect(screen.getByTestId('arena-intro')).toBeTruthy();
+    counting.reset();
+    await tick({ topTraders: 3 });
+    counting.on = false;
+    expect(counting.of('PageFrame')).toBe(1);
+    for (const name of ['Icon', 'IntroButton', 'FitLine', 'RatPlayerStrip']) expect([name, counting.of(name)]).toEqual([name, 0]);
+    // What they show still follows the coin's record.
+    await tick({ topTraders: 5 });
+    expect(screen.getByTestId('arena-read-word')).toHaveTextContent(L.en.pickerTopTraders(5));
+  });
+
   test('a new market cap still reaches the header’s figure', async () => {
     await page({ dock: true });
     expect(screen.getByTestId('arena-header-price')).toHaveTextContent('$1.00M');
