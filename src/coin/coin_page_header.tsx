@@ -319,22 +319,7 @@ function PriceColumn(props: CoinPageHeaderProps & { layout: Layout; label: strin
   const figureLabel = stock ? l.appTokenPrice(figure, props.label) : l.arenaMarketCapSemantics(figure);
   return (
     <View style={styles.right}>
-      <Pressable
-        testID="arena-market-details"
-        accessibilityRole="button"
-        accessibilityLabel={figureLabel}
-        accessibilityHint={l.appMarketDetails}
-        tooltip={l.appMarketDetails}
-        onPress={props.onMarketDetails}
-        style={styles.figureRow}
-      >
-        <FitText testID="arena-header-price" minimumFontScale={0.45} boxStyle={styles.figureBox} style={styles.figure} room={props.fit}>
-          {figure}
-        </FitText>
-        <View testID="arena-market-details-hint">
-          <Icon name="chevron-right" size={18} color={Palette.muted} />
-        </View>
-      </Pressable>
+      <FigureButton figure={figure} label={figureLabel} hint={l.appMarketDetails} fit={props.fit} onPress={props.onMarketDetails} />
       <ChangeRow {...props} fit={props.fit} />
       {layout.athLine && props.athDistance !== undefined ? (
         <Pressable onPress={props.onMarketDetails} accessibilityRole="button">
@@ -350,6 +335,30 @@ function PriceColumn(props: CoinPageHeaderProps & { layout: Layout; label: strin
     </View>
   );
 }
+
+type FigureButtonProps = { figure: string; label: string; hint: string; fit: string; onPress: () => void };
+
+/** The header's figure, which opens the market sheet: drawn again only when its text, its words or its room change. */
+const FigureButton = memo(function FigureButton({ figure, label, hint, fit, onPress }: FigureButtonProps) {
+  return (
+    <Pressable
+      testID="arena-market-details"
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityHint={hint}
+      tooltip={hint}
+      onPress={onPress}
+      style={styles.figureRow}
+    >
+      <FitText testID="arena-header-price" minimumFontScale={0.45} boxStyle={styles.figureBox} style={styles.figure} room={fit}>
+        {figure}
+      </FitText>
+      <View testID="arena-market-details-hint">
+        <Icon name="chevron-right" size={18} color={Palette.muted} />
+      </View>
+    </Pressable>
+  );
+});
 
 function ChangeRow(props: CoinPageHeaderProps & { fit: string }) {
   const l = useL();

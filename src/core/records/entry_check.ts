@@ -4,7 +4,7 @@ import { BramoCaps, BramoFormat } from '../../l10n/bramo_format';
 import { L } from '../../l10n/l';
 import { ArenaOrganic, type OrganicFlag } from './arena_organic';
 import type { ArenaSnapshot } from './arena_snapshot';
-import { ArenaDev } from './developer_record';
+import type { ArenaDev } from './developer_record';
 import { EntryLinkScan } from './entry_link_scan';
 import type { ArenaHolder } from './holder_snapshot';
 import type { ArenaFlag, LiveArena } from './live_arena';
@@ -286,7 +286,7 @@ export class EntryCheck {
 
     let olderHolds: EntryLine | undefined;
     for (const flag of organicFlags) if (flag.kind === 'devHolds') olderHolds = flagLine(flag, l.entryCaptionDevBag);
-    const devLines = EntryCheck.devLines(ArenaDev.parse(arena.dev), { olderHolds, flags: arena.flags });
+    const devLines = EntryCheck.devLines(arena.developer, { olderHolds, flags: arena.flags });
 
     const holderLines = fresh
       ? freshHolderLines(holders, families, links, scan, snapshot, launchFresh, now)
