@@ -228,55 +228,74 @@ export function PageDrawer({ page }: { page: PageContext }) {
   const close = () => drawer.close();
   const race = read.record ? intel.readCohorts().race : undefined;
   return (
-    <View style={[styles.drawer, styles.passThrough, { height: drawerHeight + drawerTall }]}>
-      <RegionGuard name="strip drawer">
-        <StripDrawerView
-          drawer={drawer}
+    <DrawerBox
+      drawer={drawer}
+      height={drawerHeight}
+      tall={drawerTall}
+      active={props.active}
+      body={(sheet) => (
+        <DrawerBody
+          scroll={sheet.scroll}
           height={drawerHeight}
-          tall={drawerTall}
-          active={props.active}
-          body={(sheet) => (
-            <DrawerBody
-              scroll={sheet.scroll}
-              height={drawerHeight}
-              // Only a coin with a race has the drawer's own head; else the strip's handle names the holders.
-              raceTopHolders={race?.topHolders}
-              chartUp={geometry.chartUp}
-              pages={{
-                holders: (scroll) => lists.holders(scroll),
-                whales: (scroll) => lists.whales(scroll),
-                families: (scroll) => lists.families(scroll),
-                cohorts: () => intel.readCohorts(),
-                selectedCohort: intel.selectedCohort,
-                // Takers are read in their takes, not lit on the hill.
-                onCohort: (cohort) =>
-                  cohort === 'taker' && takesShown(page.controller.takes, read.mint) !== undefined
-                    ? openTakes(page)
-                    : intel.selectCohort(cohort),
-                held: read.held,
-                requests: model.drawerRequests,
-                activity: (at, scroll) => (
-                  <ArenaBriefSheet
-                    {...actions.brief({ embedded: true, sinceEntry: false, titled: false, watching: false }, close, at)}
-                    scroll={scroll}
-                  />
-                ),
-                sinceEntry: (at, scroll) => (
-                  <ArenaBriefSheet
-                    {...actions.brief({ embedded: true, sinceEntry: true, titled: false, watching: false }, close, at)}
-                    scroll={scroll}
-                  />
-                ),
-              }}
-              onClose={close}
-              initial={sheet.tab}
-            />
-          )}
+          // Only a coin with a race has the drawer's own head; else the strip's handle names the holders.
+          raceTopHolders={race?.topHolders}
+          chartUp={geometry.chartUp}
+          pages={{
+            holders: (scroll) => lists.holders(scroll),
+            whales: (scroll) => lists.whales(scroll),
+            families: (scroll) => lists.families(scroll),
+            cohorts: () => intel.readCohorts(),
+            selectedCohort: intel.selectedCohort,
+            // Takers are read in their takes, not lit on the hill.
+            onCohort: (cohort) =>
+              cohort === 'taker' && takesShown(page.controller.takes, read.mint) !== undefined
+                ? openTakes(page)
+                : intel.selectCohort(cohort),
+            held: read.held,
+            requests: model.drawerRequests,
+            activity: (at, scroll) => (
+              <ArenaBriefSheet
+                {...actions.brief({ embedded: true, sinceEntry: false, titled: false, watching: false }, close, at)}
+                scroll={scroll}
+              />
+            ),
+            sinceEntry: (at, scroll) => (
+              <ArenaBriefSheet
+                {...actions.brief({ embedded: true, sinceEntry: true, titled: false, watching: false }, close, at)}
+                scroll={scroll}
+              />
+            ),
+          }}
+          onClose={close}
+          initial={sheet.tab}
         />
+      )}
+    />
+  );
+}
+
+type DrawerBoxProps = Parameters<typeof StripDrawerView>[0] & { readonly tall: number };
+
+/**
+ * Whether a build of the page may leave the drawer's box as drawn: it stays shut and keeps its sizes. Its body, built
+ * afresh by every build, is drawn only while the drawer is open.
+ */
+function sameShutDrawer(was: DrawerBoxProps, now: DrawerBoxProps): boolean {
+  return (
+    !now.drawer.live.value && was.drawer === now.drawer && was.height === now.height && was.tall === now.tall && was.active === now.active
+  );
+}
+
+/** The box the drawer rises in, over the field. */
+const DrawerBox = memo(function DrawerBox(props: DrawerBoxProps) {
+  return (
+    <View style={[styles.drawer, styles.passThrough, { height: props.height + props.tall }]}>
+      <RegionGuard name="strip drawer">
+        <StripDrawerView {...props} />
       </RegionGuard>
     </View>
   );
-}
+}, sameShutDrawer);
 
 /** The coin's header over the field, with the sheets its buttons open. */
 export function PageHeaderRegion({ page, showDay }: { page: PageContext; showDay: boolean }) {

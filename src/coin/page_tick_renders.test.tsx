@@ -1,6 +1,6 @@
 // Must come first: it stands in for React's developer tools hook before a renderer loads.
 import { counting } from '../ui/render_count_testing';
-import { screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
 import { ArenaGenesis } from '../core/records/arena_genesis';
 import { LiveArena } from '../core/records/live_arena';
@@ -32,17 +32,21 @@ describe('a market tick on the coin page', () => {
       expect([name, counting.of(name)]).toEqual([name, 0]);
   });
 
-  test('one that changes nothing they show leaves the read badge, the first-visit intro and the bare player strip undrawn, their lines unread', async () => {
+  test('one that changes nothing they show leaves the read badge, the first-visit intro, the bare player strip and the shut drawer undrawn, their lines unread', async () => {
     await page({ dock: true, coin: { topTraders: 3 } });
     expect(screen.getByTestId('arena-intro')).toBeTruthy();
     counting.reset();
     await tick({ topTraders: 3 });
     counting.on = false;
     expect(counting.of('PageFrame')).toBe(1);
-    for (const name of ['Icon', 'IntroButton', 'FitLine', 'RatPlayerStrip']) expect([name, counting.of(name)]).toEqual([name, 0]);
-    // What they show still follows the coin's record.
+    for (const name of ['Icon', 'IntroButton', 'FitLine', 'RatPlayerStrip', 'StripDrawerView'])
+      expect([name, counting.of(name)]).toEqual([name, 0]);
+    // What they show still follows the coin's record, and the shut drawer still opens on its body.
     await tick({ topTraders: 5 });
     expect(screen.getByTestId('arena-read-word')).toHaveTextContent(L.en.pickerTopTraders(5));
+    fireEvent.press(screen.getByTestId('strip-drawer-grip-tap'));
+    await wait(100);
+    expect(screen.getByTestId('strip-drawer')).toBeTruthy();
   });
 
   test('a new market cap still reaches the header’s figure', async () => {
