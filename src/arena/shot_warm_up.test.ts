@@ -8,7 +8,7 @@ import { arenaFixture } from './arena_fixtures_testing';
 import { RaidFlashFrames } from './arena_drop';
 import { SpatialArenaPainter, type ArenaPainterInputs } from './arena_painter';
 import { ArenaLabelMemory } from './label_memory_state';
-import { shotWarmInputs } from './shot_warm_up';
+import { shotWarmInputs, WARM_HOLDERS } from './shot_warm_up';
 
 jest.mock('@shopify/react-native-skia', () => jest.requireActual('../ui/skia_api_testing').realSkia());
 
@@ -23,7 +23,7 @@ describe('the shot warm-up painter', () => {
   // The field's own painter shares its label memory and raid flashes with the scene: a warm-up must leave them be.
   const fonts = testFonts();
   const fieldInputs = (): ArenaPainterInputs => ({
-    ...arenaFixture({ holders: 12, size: SIZE }),
+    ...arenaFixture({ holders: 20, size: SIZE }),
     annotated: true,
     fonts,
     labelMemory: new ArenaLabelMemory(),
@@ -35,12 +35,14 @@ describe('the shot warm-up painter', () => {
     const inputs = fieldInputs();
     const [field, control] = [new SpatialArenaPainter(inputs), new SpatialArenaPainter(fieldInputs())];
     expect(frame(field).equals(frame(control))).toBe(true);
-    const lead = [...field.illustratedWallets].find((wallet) => field.readable(wallet))!;
-    expect(lead).toBeDefined();
+    // A lead past the few holders the warm-up's field keeps stands in it all the same.
+    const lead = [...field.illustratedWallets].filter((wallet) => field.readable(wallet)).at(-1)!;
+    expect(inputs.marks.findIndex((mark) => mark.address === lead)).toBeGreaterThanOrEqual(WARM_HOLDERS);
     const warm = new SpatialArenaPainter(shotWarmInputs(inputs, lead));
     const lit = frame(warm);
     expect(warm.paintedLighting?.shot?.lead).toBe(lead);
     expect(warm.paintedLighting!.lead).toBeGreaterThan(0.9);
+    expect(warm.readable(lead)).toBe(true);
     expect(lit.equals(frame(control))).toBe(false);
     frame(warm);
     warm.disposeCaches();

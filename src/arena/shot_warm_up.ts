@@ -19,7 +19,9 @@ import { pageSliceHost, SLICE_MS, type SliceHost, type SteppedPainter } from './
 /** How long after the field first shows the warm-up starts: the page's own first showings go first. */
 export const WARM_AFTER_MS = 1500;
 /** The frames a warm-up's painter records; the last is drawn. */
-export const WARM_FRAMES = 4;
+export const WARM_FRAMES = 2;
+/** The holders a warm-up's field stands besides its lead. */
+export const WARM_HOLDERS = 12;
 
 /** A shot lit this long before the throwaway frame is fully faded in, and still lit at it. */
 const SHOT_AGE_MS = 2000;
@@ -44,8 +46,11 @@ export function shotWarmInputs(inputs: ArenaPainterInputs, lead: string): ArenaP
     cast: [lead],
   });
   const loan = inputs.loan && { ...inputs.loan, jumpLayer: undefined, jumpPort: undefined, ratFigures: undefined };
+  // The shot's own drawing needs only its lead among a few others: a world of them all is built at great cost.
+  const marks = inputs.marks.filter((mark, index) => index < WARM_HOLDERS || mark.address === lead);
   return {
     ...inputs,
+    marks,
     featureShot,
     loan,
     director: undefined,
