@@ -8,6 +8,7 @@ import { arenaFixture } from './arena_fixtures_testing';
 import { RaidFlashFrames } from './arena_drop';
 import { SpatialArenaPainter, type ArenaPainterInputs } from './arena_painter';
 import { ArenaLabelMemory } from './label_memory_state';
+import type { ScenePart } from './scene_part';
 import { shotWarmInputs, WARM_HOLDERS } from './shot_warm_up';
 
 jest.mock('@shopify/react-native-skia', () => jest.requireActual('../ui/skia_api_testing').realSkia());
@@ -22,7 +23,16 @@ describe('the shot warm-up painter', () => {
 
   // The field's own painter shares its label memory and raid flashes with the scene: a warm-up must leave them be.
   const fonts = testFonts();
+  // A part of the page's, whose layer tells the page where the field drew what it draws (as the money's does).
+  let partPaints = 0;
+  const part = {
+    name: 'moneySite',
+    read: () => ({}),
+    same: () => true,
+    layer: () => ({ paint: () => void (partPaints += 1), dispose: () => undefined }),
+  } as unknown as ScenePart<unknown, unknown>;
   const fieldInputs = (): ArenaPainterInputs => ({
+    partReads: new Map([[part, {}]]),
     ...arenaFixture({ holders: 20, size: SIZE }),
     annotated: true,
     fonts,
@@ -39,7 +49,9 @@ describe('the shot warm-up painter', () => {
     const lead = [...field.illustratedWallets].filter((wallet) => field.readable(wallet)).at(-1)!;
     expect(inputs.marks.findIndex((mark) => mark.address === lead)).toBeGreaterThanOrEqual(WARM_HOLDERS);
     const warm = new SpatialArenaPainter(shotWarmInputs(inputs, lead));
+    partPaints = 0;
     const lit = frame(warm);
+    expect(partPaints).toBe(0);
     expect(warm.paintedLighting?.shot?.lead).toBe(lead);
     expect(warm.paintedLighting!.lead).toBeGreaterThan(0.9);
     expect(warm.readable(lead)).toBe(true);
@@ -47,6 +59,7 @@ describe('the shot warm-up painter', () => {
     frame(warm);
     warm.disposeCaches();
     expect(frame(field).equals(frame(control))).toBe(true);
+    expect(partPaints).toBeGreaterThan(0);
     for (const painter of [field, control]) painter.disposeCaches();
   });
 });

@@ -32,7 +32,8 @@ const SHOT_TEXT = 'Bramo';
 /**
  * The inputs of a throwaway painter that draws the field as `inputs` do, with a shot lit on `lead`. It shares nothing
  * a frame writes to: the director, the label memory, the raid flashes, the text cache and the page's slots are left
- * out, so each painter makes its own.
+ * out, so each painter makes its own, and the page's parts are not drawn (their layers tell the page where the field
+ * stands what they draw: the money's own rat and waiting spot among them).
  */
 export function shotWarmInputs(inputs: ArenaPainterInputs, lead: string): ArenaPainterInputs {
   const featureShot = new ArenaShot({
@@ -53,6 +54,7 @@ export function shotWarmInputs(inputs: ArenaPainterInputs, lead: string): ArenaP
     marks,
     featureShot,
     loan,
+    partReads: undefined,
     director: undefined,
     labelMemory: undefined,
     raidFlashFrames: undefined,
