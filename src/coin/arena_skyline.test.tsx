@@ -18,16 +18,16 @@ import type { OwnFill } from './own_fills';
 import { SkylineColors, SkylinePainter, type SkylineFlick, type SkylineInput, type SkylinePoint } from './skyline_painter';
 import { skylineChange, skylineLiveEnd, skylineRecent, skylineSpan } from './skyline_window';
 
-// Skia's parts stand still here; a picture is recorded into nothing. Each render of a canvas (a draw) is counted.
+// Skia's parts stand still here; a picture is recorded into nothing. Each render of the picture's view (a draw) is
+// counted.
 const mockCanvasRenders: unknown[] = [];
 jest.mock('@shopify/react-native-skia', () => {
   const recorder = { beginRecording: () => ({}), finishRecordingAsPicture: () => ({ dispose: () => undefined }), dispose: () => undefined };
   return {
-    Canvas: ({ children }: { children?: { props?: { picture?: unknown } } }) => {
-      mockCanvasRenders.push(children?.props?.picture);
+    SkiaPictureView: ({ picture }: { picture?: unknown }) => {
+      mockCanvasRenders.push(picture);
       return null;
     },
-    Picture: () => null,
     useFonts: () => null,
     Skia: { PictureRecorder: () => recorder, XYWHRect: () => ({}) },
     PaintStyle: {},

@@ -1,7 +1,7 @@
 // The skyline across the top of the arena: the coin's last hour as a ridge, with a chip of the live value on its
 // right. Tapping the ridge opens the chart; tapping the chip switches between price and market cap. The live end's
 // position is published so the page can hand it to the arena.
-import { Canvas, Picture, type SkPicture } from '@shopify/react-native-skia';
+import { SkiaPictureView, type SkPicture } from '@shopify/react-native-skia';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 
@@ -189,16 +189,10 @@ function SkylineBand({ input, flick, live, reduceMotion, fonts, width }: BandPro
   useEffect(() => {
     drawn.current = { painter: shown, width, picture };
   });
-  // A Skia canvas draws again on each of its renders, even with the same picture: a kept picture keeps its element,
-  // so the page's ticks that change nothing on the ridge leave the canvas undrawn.
-  const canvas = useMemo(
-    () => (
-      <Canvas style={styles.canvas} pointerEvents="none">
-        <Picture picture={picture} />
-      </Canvas>
-    ),
-    [picture],
-  );
+  // The picture goes to the view as it is: a Skia canvas would run its own renderer over a new picture and record it
+  // once more, on each step of a flick. A kept picture keeps its element, so the page's ticks that change nothing on
+  // the ridge leave the view as it is.
+  const canvas = useMemo(() => <SkiaPictureView style={styles.canvas} pointerEvents="none" picture={picture} />, [picture]);
   if (Platform.OS !== 'web') return canvas;
   // For the browser tests: the exit plan's levels the picture shown wrote.
   return (
