@@ -18,14 +18,17 @@ import type { OwnFill } from './own_fills';
 import { SkylineColors, SkylinePainter, type SkylineFlick, type SkylineInput, type SkylinePoint } from './skyline_painter';
 import { skylineChange, skylineLiveEnd, skylineRecent, skylineSpan } from './skyline_window';
 
-// Skia's parts stand still here; a picture is recorded into nothing. Each render of the picture's view (a draw) is
-// counted.
+// Skia's parts stand still here; a picture is recorded into nothing. Each picture handed to the view (a draw) is
+// counted, and each render of the view.
 const mockCanvasRenders: unknown[] = [];
+const mockViewRenders = { count: 0 };
 jest.mock('@shopify/react-native-skia', () => {
   const recorder = { beginRecording: () => ({}), finishRecordingAsPicture: () => ({ dispose: () => undefined }), dispose: () => undefined };
+  const { useImperativeHandle } = jest.requireActual<typeof import('react')>('react');
   return {
-    SkiaPictureView: ({ picture }: { picture?: unknown }) => {
-      mockCanvasRenders.push(picture);
+    SkiaPictureView: ({ ref }: { ref?: import('react').Ref<unknown> }) => {
+      mockViewRenders.count++;
+      useImperativeHandle(ref, () => ({ setPicture: (picture: unknown) => mockCanvasRenders.push(picture) }));
       return null;
     },
     useFonts: () => null,
@@ -396,6 +399,33 @@ describe('the skyline view', () => {
       const count = painted.length;
       await advance(500);
       expect(painted).toHaveLength(count);
+    });
+
+    it('paints its steps onto the view without a render, each once', async () => {
+      const p = props();
+      const view = await show(p);
+      view.rerender(<ArenaSkyline {...p} flick={a} />);
+      await act(async () => undefined);
+      const renders = mockViewRenders.count;
+      const handed = mockCanvasRenders.length;
+      painted.length = 0;
+      await advance(1_000);
+      expect(mockViewRenders.count).toBe(renders);
+      // A picture for every step painted, the rest at the end included.
+      expect(mockCanvasRenders.length - handed).toBe(painted.length);
+      expect(new Set(mockCanvasRenders.slice(handed)).size).toBe(painted.length);
+      expect(lastInput().progress).toBe(1);
+    });
+
+    it('paints a page build mid-flick at the step it stands at', async () => {
+      const p = props({ flick: undefined });
+      const view = await show(p);
+      view.rerender(<ArenaSkyline {...p} flick={a} />);
+      await advance(450);
+      const step = lastInput().progress;
+      view.rerender(<ArenaSkyline {...p} flick={a} price={1.3} />);
+      await act(async () => undefined);
+      expect([lastInput().price, lastInput().progress, lastInput().flick]).toEqual([1.3, step, a]);
     });
 
     it('does not restart for the same trade, and stops at once for reduced motion', async () => {
