@@ -23,7 +23,11 @@ import { skylineChange, skylineLiveEnd, skylineRecent, skylineSpan } from './sky
 const mockCanvasRenders: unknown[] = [];
 const mockViewRenders = { count: 0 };
 jest.mock('@shopify/react-native-skia', () => {
-  const recorder = { beginRecording: () => ({}), finishRecordingAsPicture: () => ({ dispose: () => undefined }), dispose: () => undefined };
+  const recorder = {
+    beginRecording: () => ({ drawPicture: () => undefined }),
+    finishRecordingAsPicture: () => ({ dispose: () => undefined }),
+    dispose: () => undefined,
+  };
   const { useImperativeHandle } = jest.requireActual<typeof import('react')>('react');
   return {
     SkiaPictureView: ({ ref }: { ref?: import('react').Ref<unknown> }) => {
@@ -227,6 +231,10 @@ beforeEach(() => {
   jest.spyOn(SkylinePainter.prototype, 'paint').mockImplementation(function (this: SkylinePainter) {
     painted.push(this.input);
   });
+  // A flick's step draws only its spike, over the band painted without it.
+  jest.spyOn(SkylinePainter.prototype, 'paintFlickOver').mockImplementation(function (this: SkylinePainter) {
+    painted.push(this.input);
+  });
   // Frames at a steady 60 a second of the fake clock.
   jest
     .spyOn(globalThis, 'requestAnimationFrame')
@@ -415,6 +423,21 @@ describe('the skyline view', () => {
       expect(mockCanvasRenders.length - handed).toBe(painted.length);
       expect(new Set(mockCanvasRenders.slice(handed)).size).toBe(painted.length);
       expect(lastInput().progress).toBe(1);
+    });
+
+    it('draws only the spike on a step, over the hour painted once', async () => {
+      const p = props();
+      const view = await show(p);
+      const whole = jest.mocked(SkylinePainter.prototype.paint);
+      const spike = jest.mocked(SkylinePainter.prototype.paintFlickOver);
+      whole.mockClear();
+      view.rerender(<ArenaSkyline {...p} flick={a} />);
+      await advance(450);
+      expect([whole.mock.calls.length, spike.mock.calls.length > 10]).toEqual([1, true]);
+      // At rest the band is painted whole again, with no flick.
+      await advance(600);
+      expect(whole.mock.calls.length).toBe(2);
+      expect(lastInput().flick).toBeUndefined();
     });
 
     it('paints a page build mid-flick at the step it stands at', async () => {

@@ -11,7 +11,7 @@ import type { ExtractPoint } from '../core/records/extract_point';
 import type { AppLocalizations } from '../l10n/catalogue';
 import { useL } from '../l10n/locale_scope';
 import type { ValueNotifier } from '../platform/notifier';
-import { recordPicture } from '../ui/picture_recording';
+import { disposePicture, recordPicture } from '../ui/picture_recording';
 import { ShownPictures } from '../ui/picture_view';
 import { RegionGuard } from '../ui/region_guard';
 import { selectionClick } from '../ui/haptics';
@@ -191,50 +191,89 @@ type BandProps = {
   readonly width: number;
 };
 
-type Drawn = { readonly painter: SkylinePainter; readonly width: number; readonly picture: SkPicture };
+/** A picture of the band, with the painter it was drawn for and the exit plan's levels it wrote. */
+type Drawn = { readonly painter: SkylinePainter; readonly width: number; readonly picture: SkPicture; readonly alerts: string };
 
 /** The band's painter at a step of the flick. */
 function bandPainter({ input, flick, fonts }: BandProps, progress: number): SkylinePainter {
   return new SkylinePainter({ ...input, flick: progress < 1 ? flick : undefined, progress }, fonts);
 }
 
-/** The picture of `painter` at `width`, or the one drawn when it would draw the same. */
-function bandPicture(painter: SkylinePainter, width: number, last: Drawn | undefined): Drawn {
-  if (last && last.width === width && !painter.shouldRepaint(last.painter)) return last;
-  const picture = recordPicture(width, SKYLINE_HEIGHT, (canvas) => painter.paint(canvas, { width, height: SKYLINE_HEIGHT }));
-  return { painter, width, picture };
+/**
+ * The band's pictures: the one drawn last, and while a flick runs, the band without it, which each step of the flick
+ * draws its spike over instead of painting the hour again. The band without the flick is only ever drawn inside
+ * those pictures, which hold it themselves, so it is disposed as soon as it is replaced.
+ */
+class BandPictures {
+  drawn: Drawn | undefined;
+  private still: Drawn | undefined;
+
+  /** The picture of `painter` at `width`, or the one drawn last when it would draw the same. */
+  picture(painter: SkylinePainter, width: number): Drawn {
+    const last = this.drawn;
+    if (last && last.width === width && !painter.shouldRepaint(last.painter)) return last;
+    const size = { width, height: SKYLINE_HEIGHT };
+    if (painter.input.flick === undefined) {
+      this.dropStill();
+      return this.record(painter, width);
+    }
+    const still = this.stillFor(new SkylinePainter({ ...painter.input, flick: undefined, progress: 1 }, painter.fonts), width);
+    const picture = recordPicture(width, SKYLINE_HEIGHT, (canvas) => {
+      canvas.drawPicture(still.picture);
+      painter.paintFlickOver(canvas, size);
+    });
+    return { painter, width, picture, alerts: still.alerts };
+  }
+
+  dispose(): void {
+    this.dropStill();
+  }
+
+  private stillFor(painter: SkylinePainter, width: number): Drawn {
+    const kept = this.still;
+    if (kept && kept.width === width && !painter.shouldRepaint(kept.painter)) return kept;
+    this.dropStill();
+    this.still = this.record(painter, width);
+    return this.still;
+  }
+
+  private record(painter: SkylinePainter, width: number): Drawn {
+    const picture = recordPicture(width, SKYLINE_HEIGHT, (canvas) => painter.paint(canvas, { width, height: SKYLINE_HEIGHT }));
+    return { painter, width, picture, alerts: painter.alertsShown.join('|') };
+  }
+
+  private dropStill(): void {
+    if (this.still) disposePicture(this.still.picture);
+    this.still = undefined;
+  }
 }
 
 /** The ridge's picture view; it renders with the page, and the flick's steps paint onto it between renders. */
 function SkylineBand(props: BandProps) {
   const { width } = props;
   const view = useRef<SkiaPictureView>(null);
-  const [pictures] = useState(() => new ShownPictures(view));
-  const drawn = useRef<Drawn | undefined>(undefined);
+  const [shown] = useState(() => new ShownPictures(view));
+  const [band] = useState(() => new BandPictures());
   const latest = useRef(props);
   const step = (progress: number) => {
-    drawn.current = bandPicture(bandPainter(latest.current, progress), latest.current.width, drawn.current);
-    pictures.show(drawn.current.picture);
+    band.drawn = band.picture(bandPainter(latest.current, progress), latest.current.width);
+    shown.show(band.drawn.picture);
   };
   const flick = useFlickSteps(props.flick, props.live, props.reduceMotion, step);
-  const next = bandPicture(bandPainter(props, flick.shown), width, drawn.current);
+  const next = band.picture(bandPainter(props, flick.shown), width);
   useLayoutEffect(() => {
     latest.current = props;
-    drawn.current = next;
-    pictures.show(next.picture);
+    band.drawn = next;
+    shown.show(next.picture);
     // A step that came between this render and its commit painted the old props: the new ones at that step.
     if (flick.now() !== flick.shown) step(flick.now());
   });
+  useEffect(() => () => band.dispose(), [band]);
   const canvas = useMemo(() => <SkiaPictureView ref={view} style={styles.canvas} pointerEvents="none" />, []);
   if (Platform.OS !== 'web') return canvas;
   // For the browser tests: the exit plan's levels the picture shown wrote.
   return (
-    <View
-      testID="skyline-band"
-      style={styles.canvas}
-      pointerEvents="none"
-      {...{ dataSet: { alertsDrawn: next.painter.alertsShown.join('|') } }}
-    >
+    <View testID="skyline-band" style={styles.canvas} pointerEvents="none" {...{ dataSet: { alertsDrawn: next.alerts } }}>
       {canvas}
     </View>
   );
