@@ -65,6 +65,8 @@ const overlapping = (rects: readonly Rect[]) => rects.some((a, i) => rects.some(
 
 describe('name plates', () => {
   it("stands the ring tags as name plates in their rings' colours, the water line's kept by the label memory", () => {
+    // The memory is read at the frame's own time: a slow machine's clock must not move on between paint and read.
+    const clock = jest.spyOn(globalThis.performance, 'now').mockReturnValue(1_000);
     const drawn = jest.spyOn(NamePlatePainter.prototype, 'paint');
     let water: number | undefined;
     let kept: Rect | undefined;
@@ -83,6 +85,7 @@ describe('name plates', () => {
     expect(ring!.rect).toEqual(kept);
     expect(plates.some((d) => d.colour === 0xfff48fb5)).toBe(true);
     drawn.mockRestore();
+    clock.mockRestore();
   });
 
   it("matches the reference: the own plate and the selected holder's plate, clear of each other", () => {

@@ -30,6 +30,8 @@ import { platform } from '../platform/services';
 import { clockFrames } from '../ui/motion';
 import { ownRectOf } from './drag_overlay_painter';
 import * as fieldLabels from './arena_field_label';
+import * as latePresent from '../platform/late_present';
+import * as warmUp from './shot_warm_up';
 
 jest.mock('@shopify/react-native-skia', () => jest.requireActual('../ui/skia_api_testing').mockedSkia());
 jest.mock('../ui/paint_fonts', () => ({ usePaintFonts: jest.fn(() => null) }));
@@ -375,6 +377,49 @@ describe('SpatialArena on the web', () => {
     });
     expect(steps).toEqual([0, 1, 2, 3]);
     expect(written.get('data-holders')).toBe('8');
+  });
+});
+
+describe("SpatialArena's shot warm-up on the web", () => {
+  // The first lit shot's GPU programs are linked off screen soon after the field shows, not in the shot's frame.
+  it('draws a throwaway frame lit on a readable rat once on the field canvas, and again on a surface made anew', async () => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    const canvas = { field: 'canvas' };
+    jest.spyOn(warmUp, 'fieldCanvasOf').mockReturnValue(canvas);
+    const warmed = new Set<unknown>();
+    const drawn: [unknown, number][] = [];
+    jest.spyOn(latePresent, 'warmedOn').mockImplementation((on) => warmed.has(on));
+    jest.spyOn(latePresent, 'warmUpOn').mockImplementation((on, _parts, scale, done) => {
+      warmed.add(on);
+      drawn.push([on, scale]);
+      done();
+      return () => undefined;
+    });
+    const lead = fixtureMarks(6)[2]!.address;
+    jest.spyOn(SpatialArenaPainter.prototype, 'readable').mockImplementation((wallet) => wallet === lead);
+    const lit: (string | undefined)[] = [];
+    jest.mocked(SpatialArenaPainter.prototype.frameSteps).mockImplementation(function* (this: SpatialArenaPainter, ...frame) {
+      lit.push((this as unknown as { featureShot?: { lead: string } }).featureShot?.lead);
+      this.paint(...frame);
+    });
+    const view = laidOut();
+    const ticks = async (ms: number) => {
+      await act(async () => {
+        jest.advanceTimersByTime(ms);
+      });
+    };
+    await ticks(warmUp.WARM_AFTER_MS - 10);
+    expect([drawn, lit.filter(Boolean)]).toEqual([[], []]);
+    await ticks(20);
+    // Its painter records its frames, each lit on that rat; the field's own frames stay unlit.
+    expect(drawn).toEqual([[canvas, expect.any(Number)]]);
+    expect(lit.filter(Boolean)).toEqual(Array(warmUp.WARM_FRAMES).fill(lead));
+    await ticks(5 * warmUp.WARM_AFTER_MS);
+    expect(drawn).toHaveLength(1);
+    warmed.clear();
+    view.rerender(<SpatialArena {...props()} marks={fixtureMarks(7)} />);
+    await ticks(warmUp.WARM_AFTER_MS + 20);
+    expect(drawn).toHaveLength(2);
   });
 });
 

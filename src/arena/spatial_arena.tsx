@@ -54,6 +54,7 @@ import type { PerchWallets } from './perch_geometry';
 import { perchTexts } from './perch_texts';
 import { shiftRect, type Rect, type Size } from './screen_geometry';
 import { useSlicedFrames } from './sliced_frames';
+import { fieldCanvasOf, givenTo, useShotWarmUp, warmFieldOf } from './shot_warm_up';
 import { CONTROL_GAP, controlLayout, MessagesTelling, storyRect, type ControlLayout } from './control_layout_state';
 import type { SceneView } from './handover_state';
 import { sceneArtPlatform, styleArtPlatform } from './scene_art_loader';
@@ -178,8 +179,13 @@ export function SpatialArena(props: SpatialArenaProps) {
         const styleArt = new RatStyleArtwork(styleArtPlatform(), changed);
         return { ...figureArt, styleArt } as unknown as SceneArtHolders<Disposable>;
       },
-      makePainter: (inputs, art) => new SpatialArenaPainter(painterInputs(inputs, art)),
-      updatePainter: (painter, inputs, art) => painter.update(painterInputs(inputs, art)),
+      makePainter: (inputs, art) => {
+        const given = painterInputs(inputs, art);
+        const painter = new SpatialArenaPainter(given);
+        givenTo(painter, given);
+        return painter;
+      },
+      updatePainter: (painter, inputs, art) => painter.update(givenTo(painter, painterInputs(inputs, art))),
     });
   });
   // Every text the field paints, so the browser fetches the glyphs Inter lacks (CJK, "≈") before they show; last,
@@ -790,6 +796,12 @@ const ArenaCanvas = memo(function ArenaCanvas({ scene, view, painted, camera }: 
   );
   const picture = recorded ?? frames.shown!;
   useLayoutEffect(() => frames.commit(picture));
+  // Soon after the field first shows, its GPU programs for a lit shot are linked off screen.
+  useShotWarmUp(
+    frames.shown !== undefined,
+    () => fieldCanvasOf(camera.current),
+    (canvas) => warmFieldOf(scene.painter, view, canvas),
+  );
   useDisposeReplaced(picture);
   return <ArenaFrame painter={painter} picture={picture} painted={painted} camera={camera} />;
 });

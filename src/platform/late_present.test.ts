@@ -1,5 +1,14 @@
 import { pictureInParts } from './picture_parts';
-import { lateDrawingOnGpu, presentCanvasesLate, type FenceGl, type LateFacts, type LateHost, type LateKit } from './late_present';
+import {
+  lateDrawingOnGpu,
+  presentCanvasesLate,
+  warmedOn,
+  warmUpOn,
+  type FenceGl,
+  type LateFacts,
+  type LateHost,
+  type LateKit,
+} from './late_present';
 
 /** A recording canvas: it remembers the last name drawn on it, a picture's or a scene's; it stands at its base. */
 class KitLikeCanvas {
@@ -54,6 +63,8 @@ function kitLike() {
       flushes: 0,
       /** What each replay of a picture drew. */
       replays: [] as string[],
+      /** The scales each replay was drawn at. */
+      scales: [] as number[],
       getCanvas: () => ({
         drawPicture: (picture: Picture) => {
           clock.time += clock.replayMs;
@@ -62,6 +73,9 @@ function kitLike() {
           surface.replays.push(picture.shows);
         },
         drawImage: (image: Image) => void (surface.pixels = image.shows),
+        save: () => undefined,
+        scale: (x: number, y: number) => void surface.scales.push(x, y),
+        restore: () => undefined,
         // What the view draws: a named picture of its scene.
         drawScene: (scene: string) => void (surface.pixels = scene),
       }),
@@ -180,7 +194,8 @@ function lateSurface() {
   presentCanvasesLate(kit as unknown as LateKit, { ...page.host, publish: (given) => void (facts = given) });
   /** What a reader from outside the page sees: the last draw's number, and up to which every draw shows. */
   const caughtUp = () => [facts!.drawn(), facts!.shown()];
-  const surface = kit.MakeWebGLCanvasSurface({ onScreen: true })!;
+  const element = { onScreen: true };
+  const surface = kit.MakeWebGLCanvasSurface(element)!;
   const draw = (scene: string) => {
     (surface.getCanvas() as unknown as Scene).drawScene(scene);
     surface.flush();
@@ -200,7 +215,7 @@ function lateSurface() {
     canvas.drawPicture(whole);
     surface.flush();
   };
-  return { kit, gl, page, surface, draw, drawInParts, caughtUp, shown: kit.surfaces[0]! };
+  return { kit, gl, page, element, surface, draw, drawInParts, caughtUp, shown: kit.surfaces[0]! };
 }
 
 /** A second on-screen canvas on its own GPU context, as the skyline's beside the field. */
@@ -723,5 +738,66 @@ describe('a late surface on real CanvasKit', () => {
     copies.mockRestore();
     late.delete();
     for (const picture of made) picture.delete();
+  });
+});
+
+describe('a warm-up drawn on a late canvas', () => {
+  const parts = () => ['spot', 'cast'].map((shows) => ({ shows, delete: jest.fn() }));
+
+  it('draws each part on a throwaway twin of the offscreen target, a part a task, each flushed, none on screen', () => {
+    const { kit, page, element, shown } = lateSurface();
+    const done = jest.fn();
+    expect(warmedOn(element)).toBe(false);
+    warmUpOn(element, parts(), 2, done);
+    expect(warmedOn(element)).toBe(true);
+    const [back, scratch] = [kit.backs[0]!, kit.backs[1]!];
+    page.tasks();
+    expect([scratch.replays, scratch.flushes, scratch.scales]).toEqual([['spot'], 1, [2, 2]]);
+    page.tasks();
+    expect([scratch.replays, scratch.flushes]).toEqual([['spot', 'cast'], 2]);
+    expect(done).not.toHaveBeenCalled();
+    page.tasks();
+    expect(done).toHaveBeenCalledTimes(1);
+    expect(kit.live.has(scratch.name)).toBe(false);
+    expect(page.idle()).toBe(true);
+    // Nothing reached the field: neither its offscreen target nor the canvas.
+    expect([back.replays, shown.pixels, shown.flushes]).toEqual([[], 'blank', 0]);
+  });
+
+  it.each<[string, (late: ReturnType<typeof lateSurface>, cancel: () => void, hide: () => void) => void, boolean]>([
+    ['a cancel', (_, cancel) => cancel(), true],
+    ['a lost context', ({ gl }) => gl.lose(), true],
+    ['the surface deleted', ({ surface }) => surface.delete(), true],
+    // Out of sight it stops, and a later look on screen draws it again.
+    ['the canvas gone out of sight', (_late, _cancel, hide) => hide(), false],
+  ])('ends after %s mid-way: no further part, its target freed, done once', (_case, stop, warmedAfter) => {
+    const late = lateSurface();
+    const done = jest.fn();
+    let shown = true;
+    const cancel = warmUpOn(late.element, parts(), 2, done, () => shown);
+    const scratch = late.kit.backs[1]!;
+    late.page.tasks();
+    stop(late, cancel, () => (shown = false));
+    late.page.tasks();
+    late.page.tasks();
+    expect(scratch.replays).toEqual(['spot']);
+    expect(late.kit.live.has(scratch.name)).toBe(false);
+    expect(done).toHaveBeenCalledTimes(1);
+    expect(warmedOn(late.element)).toBe(warmedAfter);
+  });
+
+  it('does nothing on a canvas drawn straight, or on a surface that had one, and asks again of a surface made anew', () => {
+    const { kit, page, element } = lateSurface();
+    const done = jest.fn();
+    warmUpOn({ onScreen: false }, parts(), 2, done);
+    expect(warmedOn({ onScreen: false })).toBe(true);
+    warmUpOn(element, parts(), 2, () => undefined);
+    warmUpOn(element, parts(), 2, done);
+    expect(done).toHaveBeenCalledTimes(2);
+    while (!page.idle()) page.tasks();
+    expect(kit.backs[1]!.replays).toEqual(['spot', 'cast']);
+    // A resize makes the canvas's surface anew, with a context of its own.
+    kit.MakeWebGLCanvasSurface(element);
+    expect(warmedOn(element)).toBe(false);
   });
 });

@@ -19,6 +19,8 @@ type Deletable = { delete(): void };
 type KitCanvas = {
   clear(color: ArrayLike<number>): void;
   drawPicture(picture: Deletable): void;
+  scale(x: number, y: number): void;
+  restore(): void;
   drawImage(image: Deletable, left: number, top: number, paint: Deletable): void;
   save(): unknown;
   concat(matrix: number[]): void;
@@ -112,12 +114,49 @@ const LATE = Symbol('presents late');
 /** The page's late canvases, once made. */
 let pagePipeline: Pipeline | undefined;
 
+/** Each late canvas's presenter, by the canvas element it shows on. */
+const presenters = new WeakMap<object, LatePresenter>();
+
 /**
  * Whether the GPU is still drawing what the page's canvases last sent: the main thread no longer waits for it in a
  * frame, so what paces a dear view asks here before it draws a picture the screen could not show yet.
  */
 export function lateDrawingOnGpu(): boolean {
   return pagePipeline?.onGpu() ?? false;
+}
+
+/**
+ * Draws `parts` once on a throwaway target of the late canvas `canvas`'s own GPU context, `scale` pixels a unit, a
+ * part per task, each flushed: the GPU programs they need are linked then, not in the frame that first shows them.
+ * Nothing reaches the screen. It stops, to be asked again later, once `shows()` says the canvas is out of sight.
+ * `done` is called once it is over (at once where `canvas` is not a late canvas, or had one); the cancel it gives
+ * ends it early.
+ */
+export function warmUpOn(
+  canvas: unknown,
+  parts: readonly Deletable[],
+  scale: number,
+  done: () => void,
+  shows: () => boolean = () => true,
+): () => void {
+  const presenter = presenterOf(canvas);
+  if (!presenter || presenter.warmed) {
+    done();
+    return () => {};
+  }
+  return presenter.warmUp(parts, scale, done, shows);
+}
+
+/**
+ * Whether a warm-up on `canvas` would do nothing: it is not a late canvas, or its surface had one. A canvas made
+ * anew (the view resized) has a new GPU context, which links its programs anew.
+ */
+export function warmedOn(canvas: unknown): boolean {
+  return presenterOf(canvas)?.warmed ?? true;
+}
+
+function presenterOf(canvas: unknown): LatePresenter | undefined {
+  return typeof canvas === 'object' && canvas !== null ? presenters.get(canvas) : undefined;
 }
 
 /** A replay task starts no further part once it has taken this much of the thread, or would with the next. */
@@ -139,7 +178,9 @@ export function presentCanvasesLate(kit: LateKit, host: LateHost = pageLateHost)
     if (!shown || !gl) return shown;
     const back = shown.makeSurface(shown.imageInfo());
     if (!back) return shown;
-    return new LatePresenter(kit, pipeline, gl, shown, back).surface;
+    const presenter = new LatePresenter(kit, pipeline, gl, shown, back);
+    if (typeof canvas === 'object' && canvas !== null) presenters.set(canvas, presenter);
+    return presenter.surface;
   };
 }
 
@@ -283,6 +324,8 @@ class LatePresenter {
   /** The number of the oldest draw the picture sent stands for. */
   private sentSince = Infinity;
   private deleted = false;
+  /** A warm-up was drawn on this surface's context, or is under way. */
+  warmed = false;
   private readonly copy: Deletable & { setBlendMode(mode: unknown): void };
   private readonly bounds: unknown;
   private readonly real: Pick<LateSurface, 'getCanvas' | 'flush' | 'delete'>;
@@ -417,6 +460,38 @@ class LatePresenter {
     this.dropFence();
     this.fence = this.gl.fenceSync(this.gl.SYNC_GPU_COMMANDS_COMPLETE, 0);
     this.gl.flush();
+  }
+
+  /** Draws `parts` on a throwaway twin of the offscreen target, a part a task, flushing each; see `warmUpOn`. */
+  warmUp(parts: readonly Deletable[], scale: number, done: () => void, shows: () => boolean): () => void {
+    this.warmed = true;
+    let scratch = this.gl.isContextLost() ? null : this.back.makeSurface(this.back.imageInfo());
+    let next = 0;
+    const end = () => {
+      if (next < 0) return;
+      next = -1;
+      scratch?.delete();
+      scratch = null;
+      done();
+    };
+    const step = () => {
+      if (next < 0) return;
+      if (!scratch || this.deleted || this.gl.isContextLost() || next >= parts.length) return end();
+      if (!shows()) {
+        this.warmed = false;
+        return end();
+      }
+      const canvas = scratch.getCanvas();
+      canvas.save();
+      canvas.scale(scale, scale);
+      canvas.drawPicture(parts[next]!);
+      canvas.restore();
+      scratch.flush();
+      next += 1;
+      this.pipeline.host.later(step);
+    };
+    this.pipeline.host.later(step);
+    return end;
   }
 
   /** The view's canvas for a draw: the recording under way. */
