@@ -191,13 +191,23 @@ async function drawsOverASecond(page, during) {
   return (await page.evaluate(() => globalThis.arenaDraws)) - before;
 }
 
-/** Whether the arena goes a third of a second without a draw within ten seconds. */
+/**
+ * Whether the arena goes a third of a second without a draw within ten seconds, with every picture drawn by then on
+ * the screen: a frame sent to the GPU before the switch is copied onto its canvas once the GPU is done, which on a
+ * loaded machine comes later than a third of a second after its last draw.
+ */
 async function fallsQuiet(page) {
+  const read = () =>
+    page.evaluate(() => {
+      const late = globalThis.__bramoLatePresent;
+      return { draws: globalThis.arenaDraws, shown: !late || late.shown() >= late.drawn() };
+    });
   for (const until = Date.now() + limit(10_000); Date.now() < until;) {
-    const before = await page.evaluate(() => globalThis.arenaDraws);
+    const before = await read();
     // The subject is time: a third of a second with no draw.
     await page.waitForTimeout(330);
-    if ((await page.evaluate(() => globalThis.arenaDraws)) === before) return true;
+    const after = await read();
+    if (after.draws === before.draws && after.shown) return true;
   }
   return false;
 }

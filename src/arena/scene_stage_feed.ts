@@ -38,6 +38,9 @@ export class StageFeed<P> {
     };
   };
 
+  /** The field is in sight. */
+  inSight = (): boolean => this.source.onScreen();
+
   /** On screen the count of builds made, off screen the due builds. */
   stamp = (): number => (this.source.onScreen() ? this.builds : -1 - this.source.due());
 

@@ -137,16 +137,18 @@ const kitObject = (picture: SkPicture) => ((picture as unknown as { ref?: object
  * Once `shown`, and again whenever the page made the field's canvas surface anew (a resize: its GPU context links
  * its programs anew), `WARM_AFTER_MS` later: where that surface had no warm-up yet, records `field()`'s frame a slice
  * per task and has it drawn off screen once. Where `field()` has nothing to light yet, or the field went out of
- * sight, a later commit looks again. A view that goes away ends it and frees what it made.
+ * sight (`inSight()`: the page shows it; another tab over it leaves its canvas laid out), a later commit looks
+ * again. A view that goes away ends it and frees what it made.
  */
 export function useShotWarmUp(
   shown: boolean,
   canvasOf: () => unknown,
   field: (canvas: unknown) => WarmField | undefined,
+  inSight: () => boolean,
   host: WarmHost = pageWarmHost,
 ): void {
-  const now = useRef({ canvasOf, field });
-  now.current = { canvasOf, field };
+  const now = useRef({ canvasOf, field, inSight });
+  now.current = { canvasOf, field, inSight };
   const due = useRef<(() => void) | undefined>(undefined);
   // Every commit asks, cheaply: a surface made anew comes with no render of its own.
   useEffect(() => {
@@ -155,9 +157,10 @@ export function useShotWarmUp(
     if (canvas === undefined || host.warmed(canvas)) return;
     const tryNow = () => {
       const at = now.current.canvasOf();
-      const warm = at === undefined || host.warmed(at) || !host.shows(at) ? undefined : now.current.field(at);
+      const shows = () => now.current.inSight() && host.shows(at);
+      const warm = at === undefined || host.warmed(at) || !shows() ? undefined : now.current.field(at);
       if (!warm) return void (due.current = undefined);
-      due.current = record(warm, host, () => (due.current = undefined));
+      due.current = record(warm, host, shows, () => (due.current = undefined));
     };
     due.current = host.after(tryNow, WARM_AFTER_MS);
   });
@@ -169,7 +172,7 @@ export function useShotWarmUp(
  * A new painter's first frame builds its world and chooses its cast; the lit lead is drawn as the field draws it from
  * the frame after.
  */
-function record(warm: WarmField, host: WarmHost, over: () => void): () => void {
+function record(warm: WarmField, host: WarmHost, shows: () => boolean, over: () => void): () => void {
   const { size } = warm;
   const painter = warm.painter();
   const start = () => recordInSlices(size.width, size.height, skewForScratchMasks, (next) => painter.frameSteps(next(), size, next));
@@ -188,7 +191,6 @@ function record(warm: WarmField, host: WarmHost, over: () => void): () => void {
     painter.disposeCaches();
     over();
   };
-  const shows = () => host.shows(warm.canvas);
   const step = () => {
     stopRecording = undefined;
     if (!shows()) return end();

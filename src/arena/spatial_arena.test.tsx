@@ -421,6 +421,45 @@ describe("SpatialArena's shot warm-up on the web", () => {
     await ticks(warmUp.WARM_AFTER_MS + 20);
     expect(drawn).toHaveLength(2);
   });
+
+  // Another tab over the page leaves the field's canvas laid out and visible to the browser: the page's word that
+  // the field is out of sight is what holds the warm-up back.
+  it('draws nothing while the page covers the field, stops one under way there, and draws once the field is back', async () => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    const canvas = { field: 'canvas' };
+    jest.spyOn(warmUp, 'fieldCanvasOf').mockReturnValue(canvas);
+    const warmed = new Set<unknown>();
+    const drawn: { shows: () => boolean; done: () => void }[] = [];
+    jest.spyOn(latePresent, 'warmedOn').mockImplementation((on) => warmed.has(on));
+    jest.spyOn(latePresent, 'warmUpOn').mockImplementation((on, _parts, _scale, done, shows = () => true) => {
+      warmed.add(on);
+      drawn.push({ shows, done });
+      return () => undefined;
+    });
+    jest.spyOn(SpatialArenaPainter.prototype, 'readable').mockReturnValue(true);
+    const ticks = async (ms: number) => {
+      await act(async () => {
+        jest.advanceTimersByTime(ms);
+      });
+    };
+    const view = laidOut();
+    view.rerender(<SpatialArena {...props({ sceneActive: false })} />);
+    await ticks(warmUp.WARM_AFTER_MS + 20);
+    expect(drawn).toHaveLength(0);
+    view.rerender(<SpatialArena {...props()} />);
+    await ticks(warmUp.WARM_AFTER_MS + 20);
+    expect(drawn.map(({ shows }) => shows())).toEqual([true]);
+    view.rerender(<SpatialArena {...props({ sceneActive: false })} />);
+    expect(drawn[0]!.shows()).toBe(false);
+    // The late canvas ends a warm-up out of sight unwarmed; the field back in sight asks again.
+    warmed.delete(canvas);
+    act(() => drawn[0]!.done());
+    await ticks(warmUp.WARM_AFTER_MS + 20);
+    expect(drawn).toHaveLength(1);
+    view.rerender(<SpatialArena {...props()} />);
+    await ticks(warmUp.WARM_AFTER_MS + 20);
+    expect(drawn).toHaveLength(2);
+  });
 });
 
 describe("SpatialArena's idle pace", () => {

@@ -801,6 +801,7 @@ const ArenaCanvas = memo(function ArenaCanvas({ scene, view, painted, camera }: 
     frames.shown !== undefined,
     () => fieldCanvasOf(camera.current),
     (canvas) => warmFieldOf(scene.painter, view, canvas),
+    scene.stage.inSight,
   );
   useDisposeReplaced(picture);
   return <ArenaFrame painter={painter} picture={picture} painted={painted} camera={camera} />;

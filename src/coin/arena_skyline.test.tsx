@@ -18,16 +18,23 @@ import type { OwnFill } from './own_fills';
 import { SkylineColors, SkylinePainter, type SkylineFlick, type SkylineInput, type SkylinePoint } from './skyline_painter';
 import { skylineChange, skylineLiveEnd, skylineRecent, skylineSpan } from './skyline_window';
 
-// Skia's parts stand still here; a picture is recorded into nothing. Each render of a canvas (a draw) is counted.
+// Skia's parts stand still here; a picture is recorded into nothing. Each picture handed to the view (a draw) is
+// counted, and each render of the view.
 const mockCanvasRenders: unknown[] = [];
+const mockViewRenders = { count: 0 };
 jest.mock('@shopify/react-native-skia', () => {
-  const recorder = { beginRecording: () => ({}), finishRecordingAsPicture: () => ({ dispose: () => undefined }), dispose: () => undefined };
+  const recorder = {
+    beginRecording: () => ({ drawPicture: () => undefined }),
+    finishRecordingAsPicture: () => ({ dispose: () => undefined }),
+    dispose: () => undefined,
+  };
+  const { useImperativeHandle } = jest.requireActual<typeof import('react')>('react');
   return {
-    Canvas: ({ children }: { children?: { props?: { picture?: unknown } } }) => {
-      mockCanvasRenders.push(children?.props?.picture);
+    SkiaPictureView: ({ ref }: { ref?: import('react').Ref<unknown> }) => {
+      mockViewRenders.count++;
+      useImperativeHandle(ref, () => ({ setPicture: (picture: unknown) => mockCanvasRenders.push(picture) }));
       return null;
     },
-    Picture: () => null,
     useFonts: () => null,
     Skia: { PictureRecorder: () => recorder, XYWHRect: () => ({}) },
     PaintStyle: {},
@@ -224,6 +231,10 @@ beforeEach(() => {
   jest.spyOn(SkylinePainter.prototype, 'paint').mockImplementation(function (this: SkylinePainter) {
     painted.push(this.input);
   });
+  // A flick's step draws only its spike, over the band painted without it.
+  jest.spyOn(SkylinePainter.prototype, 'paintFlickOver').mockImplementation(function (this: SkylinePainter) {
+    painted.push(this.input);
+  });
   // Frames at a steady 60 a second of the fake clock.
   jest
     .spyOn(globalThis, 'requestAnimationFrame')
@@ -361,71 +372,113 @@ describe('the skyline view', () => {
     expect(heard[1]?.x).toBe(292);
     expect(heard[1]?.y).toBeGreaterThan(7);
   });
+});
 
-  describe('the flick', () => {
-    const a: SkylineFlick = { id: 'a', buy: true, color: SkylineColors.up, usd: 100 };
-    const b: SkylineFlick = { id: 'b', buy: false, color: SkylineColors.orange, usd: 100 };
-    // Frame by frame, so that each one renders on its own.
-    const advance = async (ms: number) => {
-      for (let at = 0; at < ms; at += FRAME_MS) {
-        await act(async () => {
-          jest.advanceTimersByTime(FRAME_MS);
-        });
-      }
-    };
+describe('the skyline flick', () => {
+  const a: SkylineFlick = { id: 'a', buy: true, color: SkylineColors.up, usd: 100 };
+  const b: SkylineFlick = { id: 'b', buy: false, color: SkylineColors.orange, usd: 100 };
+  // Frame by frame, so that each one renders on its own.
+  const advance = async (ms: number) => {
+    for (let at = 0; at < ms; at += FRAME_MS) {
+      await act(async () => {
+        jest.advanceTimersByTime(FRAME_MS);
+      });
+    }
+  };
 
-    it('runs a new trade for 900 ms at about 30 frames a second, then rests', async () => {
-      const p = props({ flick: a });
-      const view = await show(p);
-      // A trade already there when the skyline appears is not flashed.
-      expect(lastInput().flick).toBeUndefined();
-      view.rerender(<ArenaSkyline {...p} flick={b} />);
-      await act(async () => undefined);
-      painted.length = 0;
-      await advance(450);
-      expect(lastInput().flick).toBe(b);
-      expect(lastInput().progress).toBeGreaterThan(0.4);
-      expect(lastInput().progress).toBeLessThan(0.6);
-      // Only the band repaints, at about 30 a second rather than on every 60 Hz frame.
-      expect(painted.length).toBeGreaterThan(10);
-      expect(painted.length).toBeLessThan(17);
-      await advance(500);
-      expect(lastInput().progress).toBe(1);
-      expect(lastInput().flick).toBeUndefined();
-      // At rest nothing more is drawn.
-      const count = painted.length;
-      await advance(500);
-      expect(painted).toHaveLength(count);
-    });
+  it('runs a new trade for 900 ms at about 30 frames a second, then rests', async () => {
+    const p = props({ flick: a });
+    const view = await show(p);
+    // A trade already there when the skyline appears is not flashed.
+    expect(lastInput().flick).toBeUndefined();
+    view.rerender(<ArenaSkyline {...p} flick={b} />);
+    await act(async () => undefined);
+    painted.length = 0;
+    await advance(450);
+    expect(lastInput().flick).toBe(b);
+    expect(lastInput().progress).toBeGreaterThan(0.4);
+    expect(lastInput().progress).toBeLessThan(0.6);
+    // Only the band repaints, at about 30 a second rather than on every 60 Hz frame.
+    expect(painted.length).toBeGreaterThan(10);
+    expect(painted.length).toBeLessThan(17);
+    await advance(500);
+    expect(lastInput().progress).toBe(1);
+    expect(lastInput().flick).toBeUndefined();
+    // At rest nothing more is drawn.
+    const count = painted.length;
+    await advance(500);
+    expect(painted).toHaveLength(count);
+  });
 
-    it('does not restart for the same trade, and stops at once for reduced motion', async () => {
-      const p = props();
-      const view = await show(p);
-      view.rerender(<ArenaSkyline {...p} flick={a} />);
-      await advance(300);
-      const before = lastInput().progress;
-      view.rerender(<ArenaSkyline {...p} flick={{ ...a }} />);
-      await advance(100);
-      expect(lastInput().progress).toBeGreaterThan(before);
-      view.rerender(<ArenaSkyline {...p} flick={{ ...a }} reduceMotion />);
-      await act(async () => undefined);
-      expect(lastInput().progress).toBe(1);
-      expect(lastInput().flick).toBeUndefined();
-      const count = painted.length;
-      await advance(1_000);
-      expect(painted).toHaveLength(count);
-    });
+  it('paints its steps onto the view without a render, each once', async () => {
+    const p = props();
+    const view = await show(p);
+    view.rerender(<ArenaSkyline {...p} flick={a} />);
+    await act(async () => undefined);
+    const renders = mockViewRenders.count;
+    const handed = mockCanvasRenders.length;
+    painted.length = 0;
+    await advance(1_000);
+    expect(mockViewRenders.count).toBe(renders);
+    // A picture for every step painted, the rest at the end included.
+    expect(mockCanvasRenders.length - handed).toBe(painted.length);
+    expect(new Set(mockCanvasRenders.slice(handed)).size).toBe(painted.length);
+    expect(lastInput().progress).toBe(1);
+  });
 
-    it('leaves no frame behind when it goes away mid-flick', async () => {
-      const p = props();
-      const view = await show(p);
-      // Timers of the renderer itself, not of the skyline.
-      const others = jest.getTimerCount();
-      view.rerender(<ArenaSkyline {...p} flick={a} />);
-      await advance(100);
-      expect(jest.getTimerCount()).toBe(others + 1);
-      view.unmount();
-      expect(jest.getTimerCount()).toBe(others);
-    });
+  it('draws only the spike on a step, over the hour painted once', async () => {
+    const p = props();
+    const view = await show(p);
+    const whole = jest.mocked(SkylinePainter.prototype.paint);
+    const spike = jest.mocked(SkylinePainter.prototype.paintFlickOver);
+    whole.mockClear();
+    view.rerender(<ArenaSkyline {...p} flick={a} />);
+    await advance(450);
+    expect([whole.mock.calls.length, spike.mock.calls.length > 10]).toEqual([1, true]);
+    // At rest the band is painted whole again, with no flick.
+    await advance(600);
+    expect(whole.mock.calls.length).toBe(2);
+    expect(lastInput().flick).toBeUndefined();
+  });
+
+  it('paints a page build mid-flick at the step it stands at', async () => {
+    const p = props({ flick: undefined });
+    const view = await show(p);
+    view.rerender(<ArenaSkyline {...p} flick={a} />);
+    await advance(450);
+    const step = lastInput().progress;
+    view.rerender(<ArenaSkyline {...p} flick={a} price={1.3} />);
+    await act(async () => undefined);
+    expect([lastInput().price, lastInput().progress, lastInput().flick]).toEqual([1.3, step, a]);
+  });
+
+  it('does not restart for the same trade, and stops at once for reduced motion', async () => {
+    const p = props();
+    const view = await show(p);
+    view.rerender(<ArenaSkyline {...p} flick={a} />);
+    await advance(300);
+    const before = lastInput().progress;
+    view.rerender(<ArenaSkyline {...p} flick={{ ...a }} />);
+    await advance(100);
+    expect(lastInput().progress).toBeGreaterThan(before);
+    view.rerender(<ArenaSkyline {...p} flick={{ ...a }} reduceMotion />);
+    await act(async () => undefined);
+    expect(lastInput().progress).toBe(1);
+    expect(lastInput().flick).toBeUndefined();
+    const count = painted.length;
+    await advance(1_000);
+    expect(painted).toHaveLength(count);
+  });
+
+  it('leaves no frame behind when it goes away mid-flick', async () => {
+    const p = props();
+    const view = await show(p);
+    // Timers of the renderer itself, not of the skyline.
+    const others = jest.getTimerCount();
+    view.rerender(<ArenaSkyline {...p} flick={a} />);
+    await advance(100);
+    expect(jest.getTimerCount()).toBe(others + 1);
+    view.unmount();
+    expect(jest.getTimerCount()).toBe(others);
   });
 });

@@ -1,7 +1,7 @@
 // The skyline across the top of the arena: the coin's last hour as a ridge, with a chip of the live value on its
 // right. Tapping the ridge opens the chart; tapping the chip switches between price and market cap. The live end's
 // position is published so the page can hand it to the arena.
-import { Canvas, Picture, type SkPicture } from '@shopify/react-native-skia';
+import { SkiaPictureView, type SkPicture } from '@shopify/react-native-skia';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 
@@ -11,7 +11,8 @@ import type { ExtractPoint } from '../core/records/extract_point';
 import type { AppLocalizations } from '../l10n/catalogue';
 import { useL } from '../l10n/locale_scope';
 import type { ValueNotifier } from '../platform/notifier';
-import { recordPicture, useDisposeReplaced } from '../ui/picture_recording';
+import { disposePicture, recordPicture } from '../ui/picture_recording';
+import { ShownPictures } from '../ui/picture_view';
 import { RegionGuard } from '../ui/region_guard';
 import { selectionClick } from '../ui/haptics';
 import { usePaintFonts } from '../ui/paint_fonts';
@@ -123,34 +124,50 @@ export function flickProgress(elapsedMs: number): number {
   return Math.min(1, Math.floor((elapsedMs / FLICK_MS) * FLICK_STEPS + 1e-9) / FLICK_STEPS);
 }
 
-/** The flick's progress, at rest (1) until a new trade lands while the scene is live. */
-function useFlickProgress(flick: SkylineFlick | undefined, live: boolean, reduceMotion: boolean): number {
-  const [progress, setProgress] = useState(1);
+/**
+ * The flick's progress for this render, at rest (1) until a new trade lands while the scene is live. Its steps go to
+ * `step` as they come, without a render: the band paints them onto its view itself.
+ */
+function useFlickSteps(
+  flick: SkylineFlick | undefined,
+  live: boolean,
+  reduceMotion: boolean,
+  step: (progress: number) => void,
+): { readonly shown: number; readonly now: () => number } {
   const seen = useRef<FlickView>({ live, reduceMotion, flick });
+  const progress = useRef(1);
   const frame = useRef<number | undefined>(undefined);
+  const onStep = useRef(step);
+  onStep.current = step;
 
-  // Before paint, so the render that brings a new flick never shows it at the old flick's progress.
+  // The render that brings a new flick paints it from its start; one that keeps it paints the step it stands at.
+  const change = skylineFlickChange(seen.current, { live, reduceMotion, flick });
+  const shown = change === 'run' ? 0 : change === 'stop' ? 1 : progress.current;
+
+  // Before paint, so the loop starts from the frame that shows the flick's start.
   useLayoutEffect(() => {
     const stopLoop = () => {
       if (frame.current !== undefined) cancelAnimationFrame(frame.current);
       frame.current = undefined;
     };
     const next = { live, reduceMotion, flick };
-    const change = skylineFlickChange(seen.current, next);
+    const now = skylineFlickChange(seen.current, next);
     seen.current = next;
-    if (change === 'stop') {
+    if (now === 'stop') {
       stopLoop();
-      setProgress(1);
-    } else if (change === 'run') {
+      progress.current = 1;
+    } else if (now === 'run') {
       stopLoop();
-      setProgress(0);
+      progress.current = 0;
       let start: number | undefined;
       const tick = (time: number) => {
         start ??= time;
-        // Same value between steps: React skips the render, so the band repaints at the step rate.
+        // Same value between steps: nothing is painted, so the band repaints at the step rate.
         const value = flickProgress(time - start);
-        setProgress(value);
         frame.current = value < 1 ? requestAnimationFrame(tick) : undefined;
+        if (value === progress.current) return;
+        progress.current = value;
+        onStep.current(value);
       };
       frame.current = requestAnimationFrame(tick);
     }
@@ -162,7 +179,7 @@ function useFlickProgress(flick: SkylineFlick | undefined, live: boolean, reduce
     },
     [],
   );
-  return progress;
+  return { shown, now: () => progress.current };
 }
 
 type BandProps = {
@@ -174,35 +191,89 @@ type BandProps = {
   readonly width: number;
 };
 
-/** The ridge's canvas; the only part that renders again on each step of a flick. */
-function SkylineBand({ input, flick, live, reduceMotion, fonts, width }: BandProps) {
-  const progress = useFlickProgress(flick, live, reduceMotion);
-  const painter = new SkylinePainter({ ...input, flick: progress < 1 ? flick : undefined, progress }, fonts);
-  const drawn = useRef<{ painter: SkylinePainter; width: number; picture: SkPicture } | undefined>(undefined);
-  const last = drawn.current;
-  const kept = last && last.width === width && !painter.shouldRepaint(last.painter) ? last : undefined;
-  const picture = kept
-    ? kept.picture
-    : recordPicture(width, SKYLINE_HEIGHT, (canvas) => painter.paint(canvas, { width, height: SKYLINE_HEIGHT }));
-  const shown = kept?.painter ?? painter;
-  useDisposeReplaced(picture);
-  useEffect(() => {
-    drawn.current = { painter: shown, width, picture };
+/** A picture of the band, with the painter it was drawn for and the exit plan's levels it wrote. */
+type Drawn = { readonly painter: SkylinePainter; readonly width: number; readonly picture: SkPicture; readonly alerts: string };
+
+/** The band's painter at a step of the flick. */
+function bandPainter({ input, flick, fonts }: BandProps, progress: number): SkylinePainter {
+  return new SkylinePainter({ ...input, flick: progress < 1 ? flick : undefined, progress }, fonts);
+}
+
+/**
+ * The band's pictures: the one drawn last, and while a flick runs, the band without it, which each step of the flick
+ * draws its spike over instead of painting the hour again. The band without the flick is only ever drawn inside
+ * those pictures, which hold it themselves, so it is disposed as soon as it is replaced.
+ */
+class BandPictures {
+  drawn: Drawn | undefined;
+  private still: Drawn | undefined;
+
+  /** The picture of `painter` at `width`, or the one drawn last when it would draw the same. */
+  picture(painter: SkylinePainter, width: number): Drawn {
+    const last = this.drawn;
+    if (last && last.width === width && !painter.shouldRepaint(last.painter)) return last;
+    const size = { width, height: SKYLINE_HEIGHT };
+    if (painter.input.flick === undefined) {
+      this.dropStill();
+      return this.record(painter, width);
+    }
+    const still = this.stillFor(new SkylinePainter({ ...painter.input, flick: undefined, progress: 1 }, painter.fonts), width);
+    const picture = recordPicture(width, SKYLINE_HEIGHT, (canvas) => {
+      canvas.drawPicture(still.picture);
+      painter.paintFlickOver(canvas, size);
+    });
+    return { painter, width, picture, alerts: still.alerts };
+  }
+
+  dispose(): void {
+    this.dropStill();
+  }
+
+  private stillFor(painter: SkylinePainter, width: number): Drawn {
+    const kept = this.still;
+    if (kept && kept.width === width && !painter.shouldRepaint(kept.painter)) return kept;
+    this.dropStill();
+    this.still = this.record(painter, width);
+    return this.still;
+  }
+
+  private record(painter: SkylinePainter, width: number): Drawn {
+    const picture = recordPicture(width, SKYLINE_HEIGHT, (canvas) => painter.paint(canvas, { width, height: SKYLINE_HEIGHT }));
+    return { painter, width, picture, alerts: painter.alertsShown.join('|') };
+  }
+
+  private dropStill(): void {
+    if (this.still) disposePicture(this.still.picture);
+    this.still = undefined;
+  }
+}
+
+/** The ridge's picture view; it renders with the page, and the flick's steps paint onto it between renders. */
+function SkylineBand(props: BandProps) {
+  const { width } = props;
+  const view = useRef<SkiaPictureView>(null);
+  const [shown] = useState(() => new ShownPictures(view));
+  const [band] = useState(() => new BandPictures());
+  const latest = useRef(props);
+  const step = (progress: number) => {
+    band.drawn = band.picture(bandPainter(latest.current, progress), latest.current.width);
+    shown.show(band.drawn.picture);
+  };
+  const flick = useFlickSteps(props.flick, props.live, props.reduceMotion, step);
+  const next = band.picture(bandPainter(props, flick.shown), width);
+  useLayoutEffect(() => {
+    latest.current = props;
+    band.drawn = next;
+    shown.show(next.picture);
+    // A step that came between this render and its commit painted the old props: the new ones at that step.
+    if (flick.now() !== flick.shown) step(flick.now());
   });
-  // A Skia canvas draws again on each of its renders, even with the same picture: a kept picture keeps its element,
-  // so the page's ticks that change nothing on the ridge leave the canvas undrawn.
-  const canvas = useMemo(
-    () => (
-      <Canvas style={styles.canvas} pointerEvents="none">
-        <Picture picture={picture} />
-      </Canvas>
-    ),
-    [picture],
-  );
+  useEffect(() => () => band.dispose(), [band]);
+  const canvas = useMemo(() => <SkiaPictureView ref={view} style={styles.canvas} pointerEvents="none" />, []);
   if (Platform.OS !== 'web') return canvas;
   // For the browser tests: the exit plan's levels the picture shown wrote.
   return (
-    <View testID="skyline-band" style={styles.canvas} pointerEvents="none" {...{ dataSet: { alertsDrawn: shown.alertsShown.join('|') } }}>
+    <View testID="skyline-band" style={styles.canvas} pointerEvents="none" {...{ dataSet: { alertsDrawn: next.alerts } }}>
       {canvas}
     </View>
   );

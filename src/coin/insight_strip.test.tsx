@@ -12,7 +12,7 @@ import { COIN_CARDS } from './coin_cards';
 import { renderingSetup } from './coin_fakes';
 import { sellerInsightFrame } from './insight_frame_fakes';
 import { InsightReel, InsightReels } from './insight_reel';
-import { dotWindow, InsightStrip, StripFollow } from './insight_strip';
+import { dotWindow, fillAfter, InsightStrip, nextPixelAfter, StripFollow } from './insight_strip';
 import type { PageContext } from './page_context';
 import { PageInsights, type InsightFrame, type InsightShow } from './page_insights';
 
@@ -33,6 +33,37 @@ describe('dotWindow', () => {
     [12, 11, 5, 12],
   ])('%i cards with the focus at %i show dots %i to %i', (n, i, start, end) => {
     expect(dotWindow(n, i)).toEqual({ start, end });
+  });
+});
+
+describe("the pill's run on the web", () => {
+  // 18 points at 2 pixels each: 36 screen pixels from empty to full.
+  it.each([
+    ['a run from empty, at its start', { from: 0, left: 3_600, at: 0 }, 0, 0],
+    ['halfway through', { from: 0, left: 3_600, at: 0 }, 1_800, 0.5],
+    ['past its end', { from: 0, left: 3_600, at: 0 }, 9_000, 1],
+    ['a run from a half', { from: 0.5, left: 1_000, at: 0 }, 500, 0.75],
+    ['a fill that stands', { from: 0.3, left: 0, at: 0 }, 5_000, 0.3],
+  ])('%s fills to the share given', (_, run, ms, fill) => {
+    expect(fillAfter(run, ms)).toBeCloseTo(fill, 9);
+  });
+
+  it.each([
+    // From empty (−36 pixels) the shift rounds on to −35 at 35.5 pixels, half a pixel's time in.
+    ['from empty', { from: 0, left: 3_600, at: 0 }, -36, 50],
+    ['a pixel on', { from: 0, left: 3_600, at: 0 }, -35, 150],
+    ['the last pixel', { from: 0, left: 3_600, at: 0 }, -1, 3_550],
+    ['a run from a half, its first pixel', { from: 0.5, left: 1_800, at: 0 }, -18, 50],
+  ])('%s the next pixel shows after the time given', (_, run, pixels, ms) => {
+    expect(nextPixelAfter(run, pixels)).toBeCloseTo(ms, 6);
+  });
+
+  it.each([
+    ['a full bar', { from: 0, left: 3_600, at: 0 }, 0],
+    ['a fill that stands', { from: 0.2, left: 0, at: 0 }, -29],
+    ['a full run', { from: 1, left: 500, at: 0 }, -1],
+  ])('%s shows no next pixel', (_, run, pixels) => {
+    expect(nextPixelAfter(run, pixels)).toBeUndefined();
   });
 });
 
@@ -389,6 +420,14 @@ describe('the strip on the web', () => {
     expect(ReactNative.StyleSheet.flatten(screen.getByTestId('intel-more').props.style)).toMatchObject({
       animationIterationCount: 'infinite',
     });
+  });
+
+  it('asks for no frames while the pill fills: its bar moves on a timer for each pixel', async () => {
+    const { frames } = twoCardStrip();
+    await frames(500, 50);
+    const asked = jest.spyOn(globalThis, 'requestAnimationFrame');
+    await frames(1_000, 50);
+    expect(asked).not.toHaveBeenCalled();
   });
 
   it("slides the next card in by the row's own style, with no React draw in the frames of the slide, and ends on it", async () => {

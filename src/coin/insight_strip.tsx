@@ -20,6 +20,7 @@ import {
 import { ArenaInsight, InsightKinds, InsightSeverity } from '../core/records/arena_insight';
 import { BramoCaps, BramoFormat } from '../l10n/bramo_format';
 import { useL } from '../l10n/locale_scope';
+import { ValueNotifier } from '../platform/notifier';
 import { platform } from '../platform/services';
 import { DrivenView } from '../ui/driven_view';
 import { Icon, type IconName } from '../ui/icons';
@@ -253,7 +254,12 @@ export function appInFront(): boolean {
   return typeof state !== 'string' || state === 'active' || state === 'unknown';
 }
 
-type PillBarProps = { readonly fill: Animated.Value; readonly colour: number; readonly from: number };
+type PillBarProps = {
+  readonly fill: Animated.Value;
+  readonly run: ValueNotifier<FillRun>;
+  readonly colour: number;
+  readonly from: number;
+};
 
 /** The pill's bar, as wide as the fill of the beat. */
 function AnimatedPillBar({ fill, colour }: PillBarProps) {
@@ -271,34 +277,74 @@ function AnimatedPillBar({ fill, colour }: PillBarProps) {
 type WebElement = { readonly style?: { transform: string } };
 
 /**
+ * How the pill's fill runs on the web: where it stood when a step of the strip set it, and the time that step gave
+ * it to reach the full pill (none: it stands), with when (the page's own clock, in ms) it was set.
+ */
+export type FillRun = { readonly from: number; readonly left: number; readonly at: number };
+
+/** The screen pixels of the bar's shift at a fill: a full pill's length at none, none when full. */
+function shiftPixels(fill: number): number {
+  return Math.round((Math.min(Math.max(fill, 0), 1) - 1) * PILL * PixelRatio.get());
+}
+
+/**
  * The bar's shift from the pill's end at a fill: a full pill's length left at none, none when full; in whole
  * pixels of the screen, so a beat moves it only when it shows a pixel more.
  */
 function pillShift(fill: number): number {
-  const ratio = PixelRatio.get();
-  return Math.round((Math.min(Math.max(fill, 0), 1) - 1) * PILL * ratio) / ratio;
+  return shiftPixels(fill) / PixelRatio.get();
+}
+
+/** The fill `run` reaches `ms` after it was set. */
+export function fillAfter(run: FillRun, ms: number): number {
+  if (!(run.left > 0)) return run.from;
+  return Math.min(1, run.from + ((1 - run.from) * Math.max(0, ms)) / run.left);
 }
 
 /**
- * The pill's bar on the web: a full-length bar the pill clips, slid out as the fill runs. The fill moves it on its
- * element, where an Animated.View would draw itself again with React in every frame of the beat; by its transform,
- * where a new width would lay the page out again; and only when it moves a pixel of the screen, where each frame
- * would style and paint it again for a tenth of one. It starts at the fill as it stood when drawn.
+ * How long after its setting `run` first shows the bar a pixel on from `pixels` (the shift it shows now, in screen
+ * pixels); none once it stands or the bar is full. A linear fill crosses the half pixel where the shift rounds on.
  */
-function WebPillBar({ fill, colour, from }: PillBarProps) {
+export function nextPixelAfter(run: FillRun, pixels: number): number | undefined {
+  if (!(run.left > 0) || pixels >= 0 || run.from >= 1) return undefined;
+  const fill = 1 + (pixels + 0.5) / (PILL * PixelRatio.get());
+  return Math.max(0, ((fill - run.from) / (1 - run.from)) * run.left);
+}
+
+/**
+ * The pill's bar on the web: a full-length bar the pill clips, slid out as the fill runs. The run moves it on its
+ * element, where an Animated.View would draw itself again with React in every frame of the beat; by its transform,
+ * where a new width would lay the page out again; and by a timer for each pixel of the screen it moves, where a
+ * frame loop would run on every frame for a tenth of one. It starts at the fill as it stood when drawn.
+ */
+function WebPillBar({ run, colour, from }: PillBarProps) {
   const bar = useRef<View>(null);
   const [start] = useState(from);
   useEffect(() => {
     const node = bar.current as unknown as WebElement | null;
-    let shown = pillShift(start);
-    const id = fill.addListener(({ value }) => {
-      const shift = pillShift(value);
-      if (shift === shown || !node?.style) return;
-      shown = shift;
-      node.style.transform = `translateX(${shift}px)`;
-    });
-    return () => fill.removeListener(id);
-  }, [fill, start]);
+    let shown = shiftPixels(start);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const show = (pixels: number) => {
+      if (pixels === shown || !node?.style) return;
+      shown = pixels;
+      node.style.transform = `translateX(${pixels / PixelRatio.get()}px)`;
+    };
+    const follow = () => {
+      clearTimeout(timer);
+      timer = undefined;
+      const now = run.value;
+      show(shiftPixels(fillAfter(now, Date.now() - now.at)));
+      const next = nextPixelAfter(now, shown);
+      if (next === undefined) return;
+      timer = setTimeout(follow, Math.max(1, Math.ceil(next - (Date.now() - now.at))));
+    };
+    follow();
+    run.addListener(follow);
+    return () => {
+      run.removeListener(follow);
+      clearTimeout(timer);
+    };
+  }, [run, start]);
   return (
     <View
       ref={bar}
@@ -313,7 +359,7 @@ function PillBar(props: PillBarProps) {
 }
 
 /** The dots under the pager: a window of the deck around the focus, whose pill fills with the beat. */
-function stripDots(reel: InsightReel, fill: Animated.Value, fillAt: number): ReactNode[] {
+function stripDots(reel: InsightReel, fill: Animated.Value, run: ValueNotifier<FillRun>, fillAt: number): ReactNode[] {
   const cards = reel.cards;
   const n = cards.length;
   const index = reel.index;
@@ -336,7 +382,7 @@ function stripDots(reel: InsightReel, fill: Animated.Value, fillAt: number): Rea
     } else if (position === index) {
       dots.push(
         <View key={key} testID={key} style={[styles.pill, { height: size, backgroundColor: css({ color: colour, opacity: 0.3 }) }]}>
-          <PillBar fill={fill} colour={colour} from={fillAt} />
+          <PillBar fill={fill} run={run} colour={colour} from={fillAt} />
         </View>,
       );
     } else {
@@ -522,6 +568,7 @@ const StripBody = memo(function StripBody({ reel, room, height, more, calls }: S
   const [width, setWidth] = useState(0);
   const [follow] = useState(() => new StripFollow());
   const [fill] = useState(() => new Animated.Value(0));
+  const [run] = useState(() => new ValueNotifier<FillRun>({ from: 0, left: 0, at: 0 }));
   const [slide] = useState(() => new Animated.Value(0));
   const [fade] = useState(() => new Animated.Value(1));
   const mounted = useRef(true);
@@ -585,14 +632,19 @@ const StripBody = memo(function StripBody({ reel, room, height, more, calls }: S
     r.tick(now);
     const progress = r.progress(now);
     const left = r.beatLeft(now);
-    if (Math.abs(fillAt.current - progress) > 0.002 || !filling.current) {
+    const stillReel = r.held || (r.shooting && !r.picked) || r.covered;
+    const runs = !s && left !== undefined && left > 0 && !stillReel;
+    if (Platform.OS === 'web') {
+      // Each step sets the run afresh from the reel's own progress; the bar moves itself between steps.
+      run.value = { from: progress, left: runs ? left : 0, at: Date.now() };
+      fillAt.current = progress;
+    } else if (Math.abs(fillAt.current - progress) > 0.002 || !filling.current) {
       fill.stopAnimation();
       fill.setValue(progress);
       fillAt.current = progress;
       filling.current = false;
     }
-    const stillReel = r.held || (r.shooting && !r.picked) || r.covered;
-    if (!s && left !== undefined && left > 0 && !stillReel && !filling.current) {
+    if (Platform.OS !== 'web' && runs && !filling.current) {
       filling.current = true;
       Animated.timing(fill, { toValue: 1, duration: left, easing: Easing.linear, useNativeDriver: false }).start(() => {
         filling.current = false;
@@ -654,7 +706,7 @@ const StripBody = memo(function StripBody({ reel, room, height, more, calls }: S
   const roomy = room === 'roomy';
   const cardAt = (position: number) =>
     stripCard(position, { cards, now, label: l.insightPosition, shownIndex, reel, roomy, pageWidth, dim, takeFor, tapped });
-  const dots = stripDots(reel, fill, fillAt.current);
+  const dots = stripDots(reel, fill, run, fillAt.current);
   return (
     <View
       testID="intel-strip"

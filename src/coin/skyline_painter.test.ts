@@ -56,6 +56,15 @@ function draw(painter: SkylinePainter, width = W) {
   });
 }
 
+/** The painter's band as a picture. */
+function drawPicture(painter: SkylinePainter, width = W) {
+  const recorder = Skia.PictureRecorder();
+  painter.paint(recorder.beginRecording(Skia.XYWHRect(0, 0, width, H)), { width, height: H });
+  const picture = recorder.finishRecordingAsPicture();
+  recorder.dispose();
+  return picture;
+}
+
 describe('skyline geometry', () => {
   it.each([
     ['opens, closes and the price', [candle(3, 2, 3), candle(2, 3, 1.5)], 2.5, [1.5, 3]],
@@ -207,6 +216,26 @@ describe('skyline pixels', () => {
     const [low, high] = SkylinePainter.range(HOUR, LIVE);
     const endY = SkylinePainter.heightOf(low, high, LIVE, H);
     expect(near(frame.rgba(W - 8, endY), [0xb4, 0xf5, 0x76, 255], 40)).toBe(true);
+  });
+
+  it.each([
+    ['an hour with its entry and alert', {}],
+    ['a flick at its start', { progress: 0 }],
+    ['a buy near its end', { flick: { id: 'b', buy: true, color: SkylineColors.gold, usd: 5_000 }, progress: 0.9 }],
+    ['no ridge to flick on', { candles: HOUR.slice(0, 1) }],
+  ])('draws the flick over the band drawn without it as it draws the whole: %s', (_, over: Partial<SkylineInput>) => {
+    const whole = new SkylinePainter(hour(over), fonts);
+    const still = new SkylinePainter(hour({ ...over, flick: undefined, progress: 1 }), fonts);
+    const picture = drawPicture(still);
+    const frame = drawOffscreen(W, H, (canvas) => {
+      const page = Skia.Paint();
+      page.setColor(Skia.Color(SkylineColors.ink));
+      canvas.drawRect(Skia.XYWHRect(0, 0, W, H), page);
+      canvas.drawPicture(picture);
+      whole.paintFlickOver(canvas, { width: W, height: H });
+    });
+    picture.dispose();
+    expect(Buffer.from(frame.pixels).equals(Buffer.from(draw(whole).pixels))).toBe(true);
   });
 
   it('tells the exit plan levels it wrote, and none without an entry', () => {

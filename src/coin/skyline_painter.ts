@@ -300,6 +300,16 @@ export class SkylinePainter {
     this.paintFlick(canvas, endX, endY);
   }
 
+  /**
+   * Only the flick, the band's last layer, where `paint` would put it: drawn over a picture of the band painted
+   * without it, a step of the flick records a line and a ring, not the whole hour again.
+   */
+  paintFlickOver(canvas: SkCanvas, size: SkylineSize): void {
+    const { candles, price, inset } = this.input;
+    const end = SkylinePainter.liveEnd(candles, size, price, inset);
+    if (end) this.paintFlick(canvas, end.x, end.y);
+  }
+
   private paintEmpty(canvas: SkCanvas, { width: w, height: h }: SkylineSize): void {
     const midline = dashes(h / 2, LEFT, w - LEFT, 4, 8);
     canvas.drawPath(midline, stroke(withOpacity(SkylineColors.grey, 0.35), 1));
