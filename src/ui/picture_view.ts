@@ -37,11 +37,6 @@ export class ShownPictures {
 
   constructor(private readonly view: { readonly current: SkiaPictureView | null }) {}
 
-  /** The picture on the view now. */
-  get picture(): SkPicture | undefined {
-    return this.shown;
-  }
-
   show(picture: SkPicture): void {
     if (picture === this.shown || !handPicture(this.view.current, picture)) return;
     const replaced = this.shown;
