@@ -102,6 +102,20 @@ async function drawnList(page, id, attribute, wanted) {
 /** Whether the walk saw the saved plan's flags drawn on the hill, or what it saw instead. */
 let planFlagsDrawn;
 
+/**
+ * The card's figure reads a push at once, but the crossing is read on the page's next second: waits for its "down"
+ * so the walk does not take the one before it. A follow-up whose first reading was already under the entry reports
+ * none; a few of the page's seconds are enough to know.
+ */
+async function settledBelow(page) {
+  await page
+    .waitForFunction(() => document.querySelector('[data-raid-crossed]')?.getAttribute('data-raid-crossed') === 'down', null, {
+      timeout: 5_000,
+      polling: 250,
+    })
+    .catch(() => undefined);
+}
+
 /** Waits until the next crossing may be reported: 20 s after the last reported one, by the page's clock. */
 async function reportable(page, at) {
   // Polled on a timer: a loaded page's animation frames come too seldom to count on.
@@ -138,6 +152,7 @@ test('a holder sees the bag card, both entry crossings, and a saved plan on the 
   // Under the entry first, so the side is known; then over it, and 20 s later under it again.
   await pinPrice(stack.server.url, coin.mint, bought * 0.7);
   await pnlSide(page, true);
+  await settledBelow(page);
   await reportable(page, (await crossing(page)).at);
   await pinPrice(stack.server.url, coin.mint, bought * 1.3);
   const up = await crossedTo(page, 'up', 0);
