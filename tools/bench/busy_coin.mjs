@@ -20,6 +20,8 @@
 //                       how many were new to the page, with when each new one was linked and the opening of its
 //                       fragment shader)
 //        [--shaders-out=PREFIX]   (with --shaders: the sources of each program new in the window go to PREFIX-<coin>.txt)
+//        [--mutations=N]   (also the page's DOM changes over the window, by the nearest test id above them: the N
+//                           places changed most, which style, layout and paint then run for)
 //        [--split]   (also what a frame of the page's main thread spends on script, on style, layout and paint, and in
 //                     Commit, with the part of Commit that waits for the browser to read its canvases back)
 // The web build first: npm run web:build (DIR defaults to dist).
@@ -47,6 +49,7 @@ const traceOut = option('trace-out');
 const renderRows = Math.round(number('renders', 0, 0));
 const rendersOut = option('renders-out');
 const split = process.argv.includes('--split');
+const mutationRows = Math.round(number('mutations', 0, 0));
 const canvases = process.argv.includes('--canvases');
 const shaders = process.argv.includes('--shaders');
 const shadersOut = option('shaders-out');
@@ -116,10 +119,16 @@ function countCanvasWork() {
       },
     });
   }
+  // The late canvases' own numbering: pictures the page's views drew, and how far the screen has shown them.
+  const late = () => {
+    const facts = window.__bramoLatePresent;
+    return facts ? [facts.drawn(), facts.shown()] : [0, 0];
+  };
   window.__canvasCounts = {
     reset() {
       state.calls = {};
       state.from = state.frame;
+      state.late = late();
       for (const entry of state.canvases) entry.frames = 0;
     },
     report() {
@@ -133,9 +142,32 @@ function countCanvasWork() {
         const where = !node ? 'gone' : node instanceof HTMLCanvasElement ? (node.isConnected ? place(node) : 'off the page') : 'offscreen';
         return { where, size: node ? `${node.width}×${node.height}` : '', frames };
       });
-      return { frames: state.frame - state.from, canvases: shown.filter((each) => each.frames > 0), calls: state.calls };
+      const [drawn, onScreen] = late();
+      const pictures = { drawn: drawn - state.late[0], shown: onScreen - state.late[1] };
+      return { frames: state.frame - state.from, canvases: shown.filter((each) => each.frames > 0), calls: state.calls, pictures };
     },
   };
+}
+
+/** Runs in the page before the app, with --mutations: tallies DOM changes by the nearest test id above each. */
+function countMutations() {
+  const tally = { on: false, byPlace: {} };
+  window.__busyMutations = tally;
+  const place = (node) => {
+    for (let at = node.nodeType === 1 ? node : node.parentElement; at; at = at.parentElement)
+      if (at.dataset?.testid) return at.dataset.testid;
+    return 'no test id';
+  };
+  const start = () =>
+    new MutationObserver((records) => {
+      if (!tally.on) return;
+      for (const record of records) {
+        const key = `${place(record.target)} ${record.type === 'attributes' ? record.attributeName : record.type}`;
+        tally.byPlace[key] = (tally.byPlace[key] ?? 0) + 1;
+      }
+    }).observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', start);
+  else start();
 }
 
 /**
@@ -407,6 +439,7 @@ async function traceWindow(page, cdp, ms, rows, label) {
     requestAnimationFrame(frame);
   });
   await new Promise((resolve) => setTimeout(resolve, 200));
+  if (mutationRows > 0) await page.evaluate(() => Object.assign(window.__busyMutations, { on: true, byPlace: {} }));
   const marks = [];
   if (renderRows > 0)
     await page.evaluate(() => {
@@ -418,6 +451,13 @@ async function traceWindow(page, cdp, ms, rows, label) {
   await page.evaluate(() => performance.mark('busy-coin-to'));
   const canvasWork = canvases ? await page.evaluate(() => window.__canvasCounts.report()) : undefined;
   const shaderLinks = shaders ? await page.evaluate(() => window.__shaderLinks.report()) : undefined;
+  const mutations =
+    mutationRows > 0
+      ? await page.evaluate(() => {
+          window.__busyMutations.on = false;
+          return window.__busyMutations.byPlace;
+        })
+      : undefined;
   const frameCount = await page.evaluate(() => {
     window.__busyFrames.stop = true;
     return window.__busyFrames.count;
@@ -442,7 +482,16 @@ async function traceWindow(page, cdp, ms, rows, label) {
   const to = marks.find(([name]) => name === 'busy-coin-to')?.[1];
   if (from === undefined || to === undefined) throw new Error('the trace holds no window marks');
   const frameSplit = split ? frameSplitOf(events, from, to) : undefined;
-  return { ...tasksOf(events, from, to), fps: frameCount / ((to - from) / 1e6), profile, renders, frameSplit, canvasWork, shaderLinks };
+  return {
+    ...tasksOf(events, from, to),
+    fps: frameCount / ((to - from) / 1e6),
+    profile,
+    renders,
+    frameSplit,
+    canvasWork,
+    shaderLinks,
+    mutations,
+  };
 }
 
 /** The costliest functions of a sampled profile by their own time, with their share of the samples. */
@@ -567,6 +616,7 @@ async function measureCoin(browser, url, asked) {
     if (renderRows > 0) await page.addInitScript(countRenders);
     if (canvases) await page.addInitScript(countCanvasWork);
     if (shaders) await page.addInitScript(countShaderLinks);
+    if (mutationRows > 0) await page.addInitScript(countMutations);
     await page.goto(url);
     await byId(page, 'bramo-tabs').waitFor({ timeout: 90_000 });
     await openCoin(page, symbol);
@@ -601,10 +651,17 @@ async function measureCoin(browser, url, asked) {
       );
     }
     if (tasks.canvasWork) {
-      const { frames, canvases: drawn, calls } = tasks.canvasWork;
+      const { frames, canvases: drawn, calls, pictures } = tasks.canvasWork;
       for (const { where, size, frames: own } of drawn) console.log(`  canvas ${size} in ${where}: drawn in ${own} of ${frames} frames`);
+      console.log(`  the late canvases: ${pictures.drawn} pictures drawn, ${pictures.shown} of them shown or drawn over once shown`);
       const counted = Object.entries(calls).map(([name, count]) => `${name} ${count}`);
       console.log(`  over the window: ${counted.join(', ') || 'no program links, pixel or layout reads'}`);
+    }
+    if (tasks.mutations) {
+      const places = Object.entries(tasks.mutations).sort((a, b) => b[1] - a[1]);
+      const all = places.reduce((sum, [, count]) => sum + count, 0);
+      console.log(`  DOM changes over the window: ${all}`);
+      for (const [where, count] of places.slice(0, mutationRows)) console.log(`    ${String(count).padStart(6)}  ${where}`);
     }
     if (tasks.shaderLinks) {
       const { before, again, elsewhere, fresh } = tasks.shaderLinks;
