@@ -109,15 +109,20 @@ function headerProps(intelHeader: boolean): Props {
   };
 }
 
-async function show(props: Props) {
-  L.deviceLocales = () => [makeLocale('en')];
-  render(
+/** The header as the page draws it: in the locale's scope, under the page's second clock. */
+function headerTree(props: Props, seconds = new ValueNotifier(NOW)) {
+  return (
     <LocaleScope>
-      <SecondClock seconds={new ValueNotifier(NOW)}>
+      <SecondClock seconds={seconds}>
         <PageFrameHeader {...props} />
       </SecondClock>
-    </LocaleScope>,
+    </LocaleScope>
   );
+}
+
+async function show(props: Props) {
+  L.deviceLocales = () => [makeLocale('en')];
+  render(headerTree(props));
   await act(async () => undefined);
 }
 
@@ -269,13 +274,7 @@ describe("the header's share button over the page's builds", () => {
     const props = { ...headerProps(false), shareCards };
     L.deviceLocales = () => [makeLocale('en')];
     const seconds = new ValueNotifier(NOW);
-    const drawn = (over: Partial<Props>) => (
-      <LocaleScope>
-        <SecondClock seconds={seconds}>
-          <PageFrameHeader {...props} {...over} />
-        </SecondClock>
-      </LocaleScope>
-    );
+    const drawn = (over: Partial<Props>) => headerTree({ ...props, ...over }, seconds);
     const view = render(drawn({}));
     await act(async () => undefined);
     for (const price of [1.01, 1.02, 1.03]) view.rerender(drawn({ price: props.price * price, now: NOW + price }));
@@ -308,13 +307,7 @@ describe("the header's share button over the page's builds", () => {
     const props = headerProps(false);
     L.deviceLocales = () => [makeLocale('en')];
     const seconds = new ValueNotifier(NOW);
-    const drawn = (over: Partial<Props>) => (
-      <LocaleScope>
-        <SecondClock seconds={seconds}>
-          <PageFrameHeader {...props} {...over} />
-        </SecondClock>
-      </LocaleScope>
-    );
+    const drawn = (over: Partial<Props>) => headerTree({ ...props, ...over }, seconds);
     const build = (title: string, over: Partial<Props> = {}) =>
       drawn({ shareCards: () => [card(title, 'x')], fieldBottom: () => 600, ...over });
     const view = render(build('First'));
