@@ -194,6 +194,8 @@ function lateSurface() {
   presentCanvasesLate(kit as unknown as LateKit, { ...page.host, publish: (given) => void (facts = given) });
   /** What a reader from outside the page sees: the last draw's number, and up to which every draw shows. */
   const caughtUp = () => [facts!.drawn(), facts!.shown()];
+  /** What the pictures' replays, flushes and copies have taken of the page's clock. */
+  const raster = () => facts!.rasterMs();
   const element = { onScreen: true };
   const surface = kit.MakeWebGLCanvasSurface(element)!;
   const draw = (scene: string) => {
@@ -215,7 +217,7 @@ function lateSurface() {
     canvas.drawPicture(whole);
     surface.flush();
   };
-  return { kit, gl, page, element, surface, draw, drawInParts, caughtUp, shown: kit.surfaces[0]! };
+  return { kit, gl, page, element, surface, draw, drawInParts, caughtUp, raster, shown: kit.surfaces[0]! };
 }
 
 /** A second on-screen canvas on its own GPU context, as the skyline's beside the field. */
@@ -413,8 +415,9 @@ describe('a picture in parts replayed a few parts a task', () => {
   const replayed = (scene: string) => ['clear', `${scene}:ground`, `${scene}:cast`, `${scene}:labels`, 'empty'];
 
   it('replays a part a task once it knows they take most of one, flushes in a task of its own, shows after the fence', () => {
-    const { gl, page, drawInParts, shown, back, caughtUp } = dearSurface();
+    const { gl, page, drawInParts, shown, back, caughtUp, raster } = dearSurface();
     expect(shown.pixels).toBe('first:labels');
+    const before = raster();
     drawInParts('second', ['ground', 'cast', 'labels']);
     const flushes = back.flushes;
     for (let part = 0; part < 5; part++) {
@@ -430,6 +433,8 @@ describe('a picture in parts replayed a few parts a task', () => {
     gl.finish();
     page.frame();
     expect([shown.pixels, caughtUp(), lateDrawingOnGpu()]).toEqual(['second:labels', [2, 2], false]);
+    // The page's readers hear what the five replays took of its thread.
+    expect(raster() - before).toBe(5 * 15);
   });
 
   it('starts over from a newer picture drawn mid-way: every part of the newer, the older never fenced', () => {

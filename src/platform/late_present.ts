@@ -88,6 +88,11 @@ export type LateHost = {
 export type LateFacts = {
   drawn(): number;
   shown(): number;
+  /**
+   * Milliseconds of the main thread CanvasKit has spent, since the page began, drawing the late canvases' pictures:
+   * their replays onto the offscreen targets, the flushes that send them, and the copies onto the canvases.
+   */
+  rasterMs(): number;
 };
 
 // The display's own frames and tasks, taken as the app starts: showing a finished picture is the screen's work, not
@@ -170,7 +175,7 @@ export function presentCanvasesLate(kit: LateKit, host: LateHost = pageLateHost)
   passPartsOn(kit as unknown as PartsKit);
   const pipeline = new Pipeline(host);
   pagePipeline = pipeline;
-  host.publish?.({ drawn: () => pipeline.drawn, shown: () => pipeline.shown() });
+  host.publish?.({ drawn: () => pipeline.drawn, shown: () => pipeline.shown(), rasterMs: () => pipeline.rasterMs });
   const makeSurface = kit.MakeWebGLCanvasSurface.bind(kit);
   kit.MakeWebGLCanvasSurface = (canvas, ...rest) => {
     const shown = makeSurface(canvas, ...rest);
@@ -191,6 +196,8 @@ class Pipeline {
   private busy = false;
   /** The number of the last draw. */
   drawn = 0;
+  /** What drawing the pictures has taken of the main thread so far, in ms; see `LateFacts.rasterMs`. */
+  rasterMs = 0;
 
   constructor(readonly host: LateHost) {}
 
@@ -405,11 +412,14 @@ class LatePresenter {
     if (this.fence === null) return;
     this.dropFence();
     this.sentSince = Infinity;
+    const { host } = this.pipeline;
+    const start = host.now();
     const image = this.back.makeImageSnapshot();
     this.real.getCanvas().drawImage(image, 0, 0, this.copy);
     this.real.flush();
     // Kept, the image would make the next draw on the offscreen target copy it first.
     image.delete();
+    this.pipeline.rasterMs += host.now() - start;
   }
 
   /**
@@ -449,6 +459,7 @@ class LatePresenter {
         const start = host.now();
         canvas.drawPicture(parts[replay.next]!);
         this.partCosts[replay.next] = host.now() - start;
+        this.pipeline.rasterMs += this.partCosts[replay.next]!;
         replay.next += 1;
         if (replay.next === run && !this.keeps(replay.keys, run)) this.keep(replay.keys, run);
         if (replay.next < parts.length && host.now() + (this.partCosts[replay.next] ?? 0) > deadline) break;
@@ -456,7 +467,9 @@ class LatePresenter {
       if (replay.next < parts.length || (first > 0 && deadline !== Infinity)) return;
     }
     this.dropReplay();
+    const flushed = host.now();
     this.back.flush();
+    this.pipeline.rasterMs += host.now() - flushed;
     this.dropFence();
     this.fence = this.gl.fenceSync(this.gl.SYNC_GPU_COMMANDS_COMPLETE, 0);
     this.gl.flush();

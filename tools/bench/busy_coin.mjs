@@ -122,7 +122,7 @@ function countCanvasWork() {
   // The late canvases' own numbering: pictures the page's views drew, and how far the screen has shown them.
   const late = () => {
     const facts = window.__bramoLatePresent;
-    return facts ? [facts.drawn(), facts.shown()] : [0, 0];
+    return facts ? [facts.drawn(), facts.shown(), facts.rasterMs()] : [0, 0, 0];
   };
   window.__canvasCounts = {
     reset() {
@@ -142,8 +142,8 @@ function countCanvasWork() {
         const where = !node ? 'gone' : node instanceof HTMLCanvasElement ? (node.isConnected ? place(node) : 'off the page') : 'offscreen';
         return { where, size: node ? `${node.width}×${node.height}` : '', frames };
       });
-      const [drawn, onScreen] = late();
-      const pictures = { drawn: drawn - state.late[0], shown: onScreen - state.late[1] };
+      const [drawn, onScreen, raster] = late();
+      const pictures = { drawn: drawn - state.late[0], shown: onScreen - state.late[1], rasterMs: raster - state.late[2] };
       return { frames: state.frame - state.from, canvases: shown.filter((each) => each.frames > 0), calls: state.calls, pictures };
     },
   };
@@ -653,7 +653,11 @@ async function measureCoin(browser, url, asked) {
     if (tasks.canvasWork) {
       const { frames, canvases: drawn, calls, pictures } = tasks.canvasWork;
       for (const { where, size, frames: own } of drawn) console.log(`  canvas ${size} in ${where}: drawn in ${own} of ${frames} frames`);
-      console.log(`  the late canvases: ${pictures.drawn} pictures drawn, ${pictures.shown} of them shown or drawn over once shown`);
+      console.log(
+        `  the late canvases: ${pictures.drawn} pictures drawn, ${pictures.shown} of them shown or drawn over once shown; ` +
+          `CanvasKit drawing them took ${Math.round(pictures.rasterMs)} ms of the main thread ` +
+          `(${((pictures.rasterMs / (seconds * 1000)) * 100).toFixed(0)} % of the window)`,
+      );
       const counted = Object.entries(calls).map(([name, count]) => `${name} ${count}`);
       console.log(`  over the window: ${counted.join(', ') || 'no program links, pixel or layout reads'}`);
     }
