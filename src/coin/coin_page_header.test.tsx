@@ -1,7 +1,7 @@
 // Must come first: it stands in for React's developer tools hook before a renderer loads.
 import { counting } from '../ui/render_count_testing';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { StyleSheet, Text as NativeText, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { ArenaPricePoint } from '../core/records/arena_price_point';
 import { BramoFormat } from '../l10n/bramo_format';
@@ -11,6 +11,7 @@ import { LocaleScope } from '../l10n/locale_scope';
 import { ValueNotifier } from '../platform/notifier';
 import type { JsonMap } from '../platform/json';
 import { Pressable } from '../ui/pressable';
+import { type WebWidths, readWidthsAtOnce } from '../ui/web_widths_testing';
 import { CoinPageHeader, estimateHeaderHeight, type CoinPageHeaderProps } from './coin_page_header';
 import { SecondClock } from './second_clock';
 import type { LiveArena } from '../core/records/live_arena';
@@ -226,27 +227,15 @@ describe('a build of the header over its fitted lines, where widths read at once
 
   // As the web's elements do: each line's measuring copy as wide as its text (7 px a glyph), each box `box` wide.
   let box = 200;
-  let reads = 0;
+  let widths: WebWidths;
   beforeEach(() => {
     box = 200;
-    const widths = [
-      [View.prototype, () => box],
-      [NativeText.prototype, (text: string) => 7 * text.length],
-    ] as const;
-    for (const [kind, width] of widths) {
-      Object.defineProperty(kind, 'offsetWidth', {
-        configurable: true,
-        get(this: { props: { onLayout?: unknown; children?: unknown } }) {
-          if (!this.props.onLayout) return undefined;
-          reads++;
-          return width(String(this.props.children));
-        },
-      });
-    }
+    widths = readWidthsAtOnce(
+      () => box,
+      (text) => 7 * text.length,
+    );
   });
-  afterEach(() => {
-    for (const kind of [View.prototype, NativeText.prototype]) delete (kind as { offsetWidth?: number }).offsetWidth;
-  });
+  afterEach(() => widths.restore());
 
   /** The header shown, then built again with `next` (new objects, as each page build makes): the widths read. */
   async function rebuilt(next: Partial<CoinPageHeaderProps>, narrower?: number) {
@@ -264,13 +253,13 @@ describe('a build of the header over its fitted lines, where widths read at once
     );
     const view = render(drawn({}));
     await act(async () => undefined);
-    reads = 0;
+    widths.reset();
     if (narrower !== undefined) box = narrower;
     counting.reset();
     view.rerender(drawn(next));
     await act(async () => undefined);
     counting.on = false;
-    return reads;
+    return widths.reads;
   }
 
   const fontSize = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style).fontSize as number;

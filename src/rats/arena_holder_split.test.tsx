@@ -1,9 +1,9 @@
 // Must come first: it stands in for React's developer tools hook before a renderer loads.
 import { counting } from '../ui/render_count_testing';
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { Text as NativeText, View } from 'react-native';
 
 import { tooltipOf } from '../ui/web_title_testing';
+import { type WebWidths, readWidthsAtOnce } from '../ui/web_widths_testing';
 import { ArenaHolderSplit, splitLabel, splitShare } from './arena_holder_split';
 
 type Race = Parameters<typeof splitShare>[0];
@@ -79,41 +79,29 @@ describe('the holder split', () => {
 
   describe('where widths read at once, as on the web', () => {
     // Each measuring copy as wide as its text (5 px a glyph), each box as wide as the tile's inside.
-    let reads = 0;
-    beforeEach(() => {
-      reads = 0;
-      const widths = [
-        [View.prototype, () => 44],
-        [NativeText.prototype, (text: string) => 5 * text.length],
-      ] as const;
-      for (const [kind, width] of widths) {
-        Object.defineProperty(kind, 'offsetWidth', {
-          configurable: true,
-          get(this: { props: { onLayout?: unknown; children?: unknown } }) {
-            if (!this.props.onLayout) return undefined;
-            reads++;
-            return width(String(this.props.children));
-          },
-        });
-      }
-    });
-    afterEach(() => {
-      for (const kind of [View.prototype, NativeText.prototype]) delete (kind as { offsetWidth?: number }).offsetWidth;
-    });
+    let widths: WebWidths;
+    beforeEach(
+      () =>
+        void (widths = readWidthsAtOnce(
+          () => 44,
+          (text) => 5 * text.length,
+        )),
+    );
+    afterEach(() => widths.restore());
 
     it('a redraw for a new spoken label reads no width, and a new figure reads only its own line', () => {
       const tile = (fields: Partial<Race>) => <ArenaHolderSplit race={race(fields)} onSide={() => undefined} />;
       const view = render(tile({}));
-      reads = 0;
+      widths.reset();
       // A read forces the browser to lay the page out in the middle of the page's build.
       view.rerender(tile({ topHolders: 80 }));
       expect(tooltipOf('rail-count-ahead')).toBe(splitLabel(race({ topHolders: 80 }), true));
-      expect(reads).toBe(0);
+      expect(widths.reads).toBe(0);
       view.rerender(tile({ topHolders: 80, aheadSupply: 40 }));
       expect(screen.getByTestId('rail-count-ahead-n').props.children).toBe('40%');
       // The new figure's copy and box, read until its widths settle; none of the tile's other four lines.
-      expect(reads).toBeGreaterThan(0);
-      expect(reads).toBeLessThanOrEqual(4);
+      expect(widths.reads).toBeGreaterThan(0);
+      expect(widths.reads).toBeLessThanOrEqual(4);
     });
   });
 });

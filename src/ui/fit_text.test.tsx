@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet, Text as NativeText, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
+import { readWidthsAtOnce } from './web_widths_testing';
 import { FitGroup, FitText, boxFor, fitScale } from './fit_text';
 
 type ReactTestInstance = ReturnType<typeof screen.getByTestId>;
@@ -60,18 +61,10 @@ describe('fitting a line to its box', () => {
 
   it('where widths read at once, a new line is fitted before its first frame, not ended in an ellipsis first', () => {
     // As the web's elements do: the measuring copy as wide as the whole figure, its box as wide as the column allows.
-    const widths = [
-      [View.prototype, 113],
-      [NativeText.prototype, 119],
-    ] as const;
-    for (const [kind, width] of widths) {
-      Object.defineProperty(kind, 'offsetWidth', {
-        configurable: true,
-        get(this: { props: { onLayout?: unknown } }) {
-          return this.props.onLayout ? width : undefined;
-        },
-      });
-    }
+    const widths = readWidthsAtOnce(
+      () => 113,
+      () => 119,
+    );
     try {
       render(
         <FitText testID="line" style={{ fontSize: 28 }}>
@@ -80,7 +73,7 @@ describe('fitting a line to its box', () => {
       );
       expect(StyleSheet.flatten(screen.getByTestId('line').props.style).fontSize).toBeCloseTo(28 * (112 / 119) * 0.97, 6);
     } finally {
-      for (const [kind] of widths) delete (kind as { offsetWidth?: number }).offsetWidth;
+      widths.restore();
     }
   });
 
