@@ -30,16 +30,8 @@ export type ArenaRasaName = 'shanta' | 'adbhuta' | 'bhayanaka' | 'karuna' | 'bib
 /** A rat's worn items, slot to item id: the user's own look and every holder's shared one. */
 export type ArenaLook = Readonly<Record<string, string>>;
 
-/**
- * The page's tide: runs 0 to 1 while the water moves from the previous price to the live one. `painted` hears the
- * live price of the build the field shows (none once the field is gone): a field that falls behind its builds shows
- * an older price than the page's, and the page's figures of the water stay with the one shown.
- */
-export type PriceMotion = Listenable & {
-  readonly value: number;
-  readonly animating: boolean;
-  painted?(price: number | undefined): void;
-};
+/** The page's tide: runs 0 to 1 while the water moves from the previous price to the live one. */
+export type PriceMotion = Listenable & { readonly value: number; readonly animating: boolean };
 
 /**
  * A recent price move across holders' entry prices: when, from and to which price, and the wallets whose entry it

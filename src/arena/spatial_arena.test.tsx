@@ -18,7 +18,7 @@ import { SpatialArenaPainter } from './arena_painter';
 import { ArenaLighting } from './arena_lighting';
 import type { ArenaTextCache } from './arena_text_cache';
 import type { SceneHandlers, SceneInputs } from './scene_records';
-import { HandMotion, fixtureMarks, lentParts, sceneHandlers, sceneInputs, showing } from './scene_inputs_testing';
+import { fixtureMarks, lentParts, sceneHandlers, sceneInputs, showing } from './scene_inputs_testing';
 import { SpatialArenaState } from './scene_state';
 import { ARENA_WORLD_KEY, FieldSurroundContext, SpatialArena, type SpatialArenaProps } from './spatial_arena';
 import { DragOverlayHost } from './drag_overlay_host';
@@ -137,21 +137,6 @@ describe('SpatialArena', () => {
     // The stage follows the painted build once the renders of its task are over.
     await act(async () => {});
     expect(screen.getByTestId('arena-camera').props.accessibilityLabel).toContain('NOW $1.20');
-  });
-
-  it("tells the page's tide the live price of the build its stage shows, and none once the field goes", async () => {
-    const painted = jest.fn();
-    const base = props({ priceMotion: Object.assign(new HandMotion(), { painted }) });
-    const view = render(<SpatialArena {...base} />);
-    fireEvent(screen.getByTestId('arena-field'), 'layout', { nativeEvent: { layout: { width: 390, height: 800 } } });
-    view.rerender(<SpatialArena {...base} livePrice={1.2} />);
-    // The stage hears of the build once the renders of its task are over: the tide hears the price it shows.
-    expect(painted).not.toHaveBeenLastCalledWith(1.2);
-    await act(async () => {});
-    expect(screen.getByTestId('arena-camera').props.accessibilityLabel).toContain('NOW $1.20');
-    expect(painted).toHaveBeenLastCalledWith(1.2);
-    view.unmount();
-    expect(painted).toHaveBeenLastCalledWith(undefined);
   });
 
   // A frame's paths are new each frame: drawn on the GPU through an axis-aligned matrix, each would leave a mask

@@ -62,7 +62,7 @@ import type { ArtImage, Disposable, SceneArt, SceneArtHolders, SceneArtPlatform 
 import { SpatialArenaState, type SceneHandOver } from './scene_state';
 import { fieldActions, fieldLabel, tellCastFacts } from './arena_field_label';
 import { ArenaPyramidSheet, pyramidRead, usePyramidFocus } from './arena_pyramid_sheet';
-import type { Offset, PriceMotion, SceneHandlers, SceneInputs } from './scene_records';
+import type { Offset, SceneHandlers, SceneInputs } from './scene_records';
 import { orbitShare } from './view_camera';
 import { liftOwnRat, releaseReady } from './own_lift';
 import type { DragOverlayPlace, DragOverlaySlot } from './drag_overlay_slot';
@@ -279,12 +279,6 @@ export function SpatialArena(props: SpatialArenaProps) {
   );
 }
 
-/** Tells the page's tide the live price of the build the stage shows, and once the field goes, that none is shown. */
-function usePaintedPrice(motion: PriceMotion, price: number): void {
-  useLayoutEffect(() => motion.painted?.(price), [motion, price]);
-  useLayoutEffect(() => () => motion.painted?.(undefined), [motion]);
-}
-
 type StageProps = {
   readonly scene: Scene;
   readonly inputs: SpatialArenaProps;
@@ -379,7 +373,6 @@ function ArenaStage({ scene, inputs, size, fonts, texts }: StageProps) {
   const { handlers } = inputs;
   useMessagesTold(inputs, controls.messages);
   const painter = scene.stage.painter(view);
-  usePaintedPrice(inputs.priceMotion, painter.livePrice);
   const [sheets] = useState(() => new ArenaSheets());
   useEffect(() => () => sheets.dispose(), [sheets]);
   useBuildAfterCapture(scene, sheets);

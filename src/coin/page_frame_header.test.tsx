@@ -16,7 +16,6 @@ import { ValueNotifier } from '../platform/notifier';
 import { ratCoin, renderingSetup } from './coin_fakes';
 import { BramoFormat } from '../l10n/bramo_format';
 import { PageFrameHeader } from './page_frame_header';
-import { FIELD_LAG_MS, PriceTide } from './price_tide';
 import { PriceChartState, type PriceChartArgs } from './price_chart_state';
 import { PRICE_LABELS_PART } from './price_labels_part';
 import { SecondClock } from './second_clock';
@@ -164,45 +163,6 @@ describe("the header's cap beside the water line's tag", () => {
     const tag = PRICE_LABELS_PART.read({ record: base.record!, hillPrice: hill, inPrice: false }).marketCap;
     expect(capOf(hill)).not.toBe(capOf(price));
     expect(screen.getByTestId('arena-header-price')).toHaveTextContent(BramoFormat.money(tag));
-  });
-});
-
-describe("the header's cap while the field is behind the page", () => {
-  const base = headerProps(false);
-  const record = base.record!;
-  const [was, hill] = [record.price, record.price * 1.01];
-  const capOf = (at: number) => BramoFormat.money(record.capAt(at));
-  const made: PriceTide[] = [];
-  afterEach(() => made.splice(0).forEach((tide) => tide.dispose()));
-
-  /** The page's tide that followed the hill from `was` to `hill` at NOW, and the field showing the build at `was`. */
-  function behind(): PriceTide {
-    const pace = { createTicker: () => ({ start() {}, stop() {}, dispose() {}, muted: false }), release() {} };
-    const tide = new PriceTide(pace as unknown as ConstructorParameters<typeof PriceTide>[0]);
-    made.push(tide);
-    tide.follow(was, false, NOW - 5_000);
-    tide.follow(hill, false, NOW);
-    tide.painted(was);
-    return tide;
-  }
-
-  it("stays with the build the field shows, and moves on with the field's next", async () => {
-    const tide = behind();
-    expect(capOf(hill)).not.toBe(capOf(was));
-    await show({ ...base, hill, fieldHill: tide });
-    expect(screen.getByTestId('arena-header-price')).toHaveTextContent(capOf(was));
-    await act(async () => tide.painted(hill));
-    expect(screen.getByTestId('arena-header-price')).toHaveTextContent(capOf(hill));
-  });
-
-  it.each<[string, (tide: PriceTide) => void, number]>([
-    ["reads the page's hill once the field is gone", (tide) => tide.painted(undefined), NOW],
-    ["reads the page's hill once the field has been behind longer than a slow paint", () => undefined, NOW + FIELD_LAG_MS + 1],
-  ])('%s', async (_, then, now) => {
-    const tide = behind();
-    then(tide);
-    await show({ ...base, hill, now, fieldHill: tide });
-    expect(screen.getByTestId('arena-header-price')).toHaveTextContent(capOf(hill));
   });
 });
 

@@ -12,12 +12,9 @@ import type { ArenaActivity } from '../core/records/arena_activity';
 import type { ArenaPricePoint } from '../core/records/arena_price_point';
 import type { LiveArena } from '../core/records/live_arena';
 import type { PickerCoin } from '../core/picker/picker_state';
-import type { PriceTide } from './price_tide';
 import { useL } from '../l10n/locale_scope';
 import { selectionClick } from '../ui/haptics';
-import { ValueNotifier } from '../platform/notifier';
 import { useSteadyCallback } from '../ui/steady_callback';
-import { useValue } from '../ui/use_controller';
 import { Palette } from '../ui/theme';
 import { Text } from '../ui/theme_scope';
 import { TokenAvatar } from '../ui/token_avatar';
@@ -45,8 +42,6 @@ type PageFrameHeaderProps = {
   readonly price: number;
   /** The price the hill is drawn at, whose cap the water line's tag reads. */
   readonly hill: number;
-  /** The hill price of the build the field shows, which a field behind the page's builds tells late. */
-  readonly fieldHill?: FieldHill;
   readonly flags: StatusFlags;
   readonly delayed: boolean;
   readonly catching: boolean;
@@ -73,12 +68,6 @@ type PageFrameHeaderProps = {
 
 const NO_CARDS = (): readonly ArenaInsight[] => [];
 
-/** What the header reads of the page's tide: the hill price the field shows, and the one its figures show now. */
-type FieldHill = Pick<PriceTide, 'shown' | 'shownHill'>;
-
-/** With no field to wait for, the page's own hill. */
-const PAGE_HILL: FieldHill = { shown: new ValueNotifier<number | undefined>(undefined), shownHill: (hill) => hill };
-
 // The button reads its callbacks only when pressed: handed steady ones, a build of the page leaves it undrawn.
 const SteadyShareButton = memo(ArenaShareButton);
 
@@ -95,7 +84,6 @@ export function PageFrameHeader({
   chartRead,
   price,
   hill,
-  fieldHill = PAGE_HILL,
   flags,
   delayed,
   catching,
@@ -118,9 +106,6 @@ export function PageFrameHeader({
 }: PageFrameHeaderProps) {
   const l = useL();
   const origin = useMemo(() => originPort(controller), [controller]);
-  // The water line's tag reads the build the field shows: the figure waits with it for a field that is behind.
-  useValue(fieldHill.shown);
-  const shownHill = fieldHill.shownHill(hill, now);
   // The page hands fresh closures each frame; the header's memoised parts get ones that stay.
   const taps = {
     onGenesis: useSteadyCallback(() => setSheet('genesis')),
@@ -153,7 +138,7 @@ export function PageFrameHeader({
       // Over the field the header reads the hill's price, so its cap is the one the water line's tag shows; over
       // the chart, the picked point or else the chart's live end, the price its tag shows (a stale price gives way
       // to the last candle's close there).
-      shownPrice={geometry.chartOpen ? chartShownPrice(chartRead, price) : shownHill > 0 ? shownHill : price}
+      shownPrice={geometry.chartOpen ? chartShownPrice(chartRead, price) : hill > 0 ? hill : price}
       connection={connectionWord(flags, l)}
       delayed={delayed}
       connecting={catching || state.awaitingFirstTrades}

@@ -63,7 +63,7 @@ function readHill({ controller, model, record, still, look, openPerpOwn }: Frame
     price,
   });
   model.lastHill = hill;
-  tide.follow(hill, still, now);
+  tide.follow(hill, still);
   model.priceNow = price;
   const fresh = point?.fresh(now) ?? false;
   const held = controller.cash.held(mint) > 0n;

@@ -317,7 +317,6 @@ export function PageHeaderRegion({ page, showDay }: { page: PageContext; showDay
         chartRead={read.chartRead}
         price={read.price}
         hill={read.hill}
-        fieldHill={model.tide}
         flags={read.flags}
         delayed={read.delayed}
         catching={read.catching}

@@ -12,24 +12,15 @@ import { ValueNotifier } from '../platform/notifier';
 import { clockFrames, type FrameScheduler } from '../ui/motion';
 
 const TIDE_MS = 1500;
-/**
- * How long the page's figures of the water wait for the field to show a new hill price: longer than the slowest
- * paint a field behind the page takes, so a field that stopped building holds no figure back for good.
- */
-export const FIELD_LAG_MS = 3_000;
 
 /** The page's tide controller; it is the arena's price motion itself. */
 export class PriceTide implements PriceMotion {
   private readonly motion = new ValueNotifier(1);
-  /** The live price of the build the field shows; none while no field shows one. */
-  readonly shown = new ValueNotifier<number | undefined>(undefined);
   private readonly ticker: SceneTicker;
   private running = false;
   private price: number | undefined;
   private from: number | undefined;
   private due = false;
-  /** When the hill price last moved, by the page's clock. */
-  private movedAt = -Infinity;
 
   constructor(
     private readonly pace: FramePace,
@@ -54,19 +45,6 @@ export class PriceTide implements PriceMotion {
     this.motion.removeListener(listener);
   }
 
-  painted(price: number | undefined): void {
-    this.shown.value = price;
-  }
-
-  /**
-   * The hill price the page's figures of the water read at `now`: the one the field shows, while the field is a
-   * little behind the page's last move; else `hill`, the page's own.
-   */
-  shownHill(hill: number, now: number): number {
-    const shown = this.shown.value;
-    return shown !== undefined && shown > 0 && now - this.movedAt <= FIELD_LAG_MS ? shown : hill;
-  }
-
   /** The hill price the tide last followed, the one it moves to. */
   get target(): number | undefined {
     return this.price;
@@ -81,11 +59,10 @@ export class PriceTide implements PriceMotion {
    * Notes the hill price of this page build. A move between two real prices makes a tide due, from where the
    * water stands now (mid-tide, that is between the old prices); anything else leaves the water at rest.
    */
-  follow(price: number, still: boolean, now = 0): void {
+  follow(price: number, still: boolean): void {
     const was = this.price;
     if (was === price) return;
     this.price = price;
-    this.movedAt = now;
     if (still || was === undefined || !real(was) || !real(price)) {
       this.from = undefined;
       this.due = false;
@@ -127,7 +104,6 @@ export class PriceTide implements PriceMotion {
     this.settle();
     this.ticker.dispose();
     this.motion.dispose();
-    this.shown.dispose();
   }
 
   private readonly step = (elapsedMs: number): void => {
