@@ -55,16 +55,6 @@ test('a coin open with the market moving makes no canvas or context once its are
   });
   await page.evaluate(() => document.fonts.ready);
   await painted(page, 10);
-  // The field's canvas is multisampled, its paths' edges the GPU's; the skyline's thin lines keep Skia's own.
-  const multisampled = await page.evaluate(() =>
-    Object.fromEntries(
-      ['arena-canvas', 'arena-skyline'].map((id) => {
-        const canvas = document.querySelector(`[data-testid="${id}"] canvas`);
-        return [id, canvas?.getContext('webgl2')?.getContextAttributes()?.antialias ?? null];
-      }),
-    ),
-  );
-  assert.deepEqual(multisampled, { 'arena-canvas': true, 'arena-skyline': false });
   const coin = await shownCoin(page);
   // A first trade's jump brings the overlay's canvas, which the page may make once. A buy this size lights a held
   // shot on its buyer, and while it is lit only the lead's trades fly: the later buys come from the same wallet.

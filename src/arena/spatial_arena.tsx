@@ -23,7 +23,7 @@ import type { AppLocalizations } from '../l10n/app_localizations';
 import { useL } from '../l10n/locale_scope';
 import type { TimerHandle } from '../platform/clock';
 import { displayRefreshRate } from '../platform/display_rate';
-import { EDGES_ON_GPU, lateDrawingOnGpu } from '../platform/late_present';
+import { lateDrawingOnGpu } from '../platform/late_present';
 import { platform } from '../platform/services';
 import { useSnackBar } from '../ui/snack_bar';
 import { displayFrames, type FrameScheduler } from '../ui/motion';
@@ -849,8 +849,6 @@ const ArenaFrame = memo(function ArenaFrame({ painter, picture, painted, camera 
       pointerEvents="none"
       {...{
         dataSet: {
-          // The field's terraces, water and clipped rats are anti-aliased by the GPU, off the page's thread.
-          ...EDGES_ON_GPU,
           raidTag,
           raidTagsDrawn: [...drawnTags.current.values()].join('|'),
           namedPlates,

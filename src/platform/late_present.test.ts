@@ -387,25 +387,6 @@ describe('an on-screen canvas surface presenting late', () => {
     expect(kit.surfaces[1]!.pixels).toBe('skyline later');
   });
 
-  it.each([
-    ['a canvas the host marks for GPU edges asks for a multisampled buffer', { antialias: 1 }, [], [null, { antialias: 1 }]],
-    [
-      'a marked canvas keeps the colour space and attributes its caller gives',
-      { antialias: 1 },
-      ['p3', { antialias: 0, alpha: 1 }],
-      ['p3', { antialias: 0, alpha: 1 }],
-    ],
-    ['any other canvas is made as its caller asked', undefined, ['p3'], ['p3']],
-  ])('%s', (_case, asked, given, made) => {
-    const kit = kitLike();
-    const make = jest.spyOn(kit, 'MakeWebGLCanvasSurface');
-    const page = pageLike(glLike());
-    const element = { onScreen: true };
-    presentCanvasesLate(kit as unknown as LateKit, { ...page.host, attributesOf: (canvas) => (canvas === element ? asked : undefined) });
-    (kit.MakeWebGLCanvasSurface as (...args: unknown[]) => unknown)(element, ...given);
-    expect(make).toHaveBeenCalledWith(element, ...made);
-  });
-
   it('leaves a canvas off screen drawing straight on its surface', () => {
     const kit = kitLike();
     const page = pageLike(glLike());

@@ -11,8 +11,6 @@
 // canvas is copied only once the whole picture is there. A leading run of parts whose painter keyed them (the
 // ground's still head) is the same from picture to picture for a while: its pixels are kept, once, as an image of
 // the offscreen target, and a later picture with the same keys copies that image in place of replaying them.
-// Skia anti-aliases a path it cannot tessellate by drawing its coverage into a mask on the CPU, on the page's thread;
-// a canvas standing in an element marked `EDGES_ON_GPU` is multisampled instead, so the GPU takes its paths' edges.
 import { cutPartsOn, passPartsOn, type PartsKit } from './picture_parts';
 
 type Deletable = { delete(): void };
@@ -81,20 +79,7 @@ export type LateHost = {
   now(): number;
   /** Hands on how far the screen has caught up with what was drawn, for whoever reads the page from outside. */
   publish?(facts: LateFacts): void;
-  /** The drawing buffer's attributes a canvas asks of its WebGL context, where it asks for any. */
-  attributesOf?(canvas: unknown): Readonly<Record<string, unknown>> | undefined;
 };
-
-/**
- * The data a view sets on the element its canvas stands in for that canvas to be multisampled: its anti-aliased paths'
- * edges are then the GPU's work. For a field of terraces and clipped rats drawn anew each tide step, Skia's masks for
- * them were most of what a picture took of the page's thread. It is meant for the dear field only: a canvas of thin
- * lines keeps Skia's own edges, and every multisampled canvas adds to what the GPU draws.
- */
-export const EDGES_ON_GPU = { edges: 'gpu' } as const;
-
-/** The WebGL attributes of a multisampled drawing buffer. */
-const MULTISAMPLED = { antialias: 1 } as const;
 
 /**
  * How far the screen has caught up: every draw of a late canvas is numbered, and `shown` is the number up to which
@@ -125,12 +110,6 @@ export const pageLateHost: LateHost = {
   frame: (run) => void (displayFrame ?? ((next: () => void) => displayTask(next, 16)))(run),
   later: (run) => void displayTask(run, 0),
   now: () => performance.now(),
-  attributesOf: (canvas) =>
-    typeof HTMLCanvasElement !== 'undefined' &&
-    canvas instanceof HTMLCanvasElement &&
-    canvas.closest(`[data-edges="${EDGES_ON_GPU.edges}"]`)
-      ? MULTISAMPLED
-      : undefined,
   // A browser walk reads these before it looks at a canvas's pixels, which show a frame or more after the draw.
   publish: (facts) => void ((globalThis as { __bramoLatePresent?: LateFacts }).__bramoLatePresent = facts),
 };
@@ -199,12 +178,7 @@ export function presentCanvasesLate(kit: LateKit, host: LateHost = pageLateHost)
   host.publish?.({ drawn: () => pipeline.drawn, shown: () => pipeline.shown(), rasterMs: () => pipeline.rasterMs });
   const makeSurface = kit.MakeWebGLCanvasSurface.bind(kit);
   kit.MakeWebGLCanvasSurface = (canvas, ...rest) => {
-    // The context's attributes hold from its first making on; the caller's own, where given, win.
-    const asked = host.attributesOf?.(canvas);
-    const [colorSpace, attributes] = rest;
-    const shown = asked
-      ? makeSurface(canvas, colorSpace ?? null, { ...asked, ...(attributes as object | undefined) })
-      : makeSurface(canvas, ...rest);
+    const shown = makeSurface(canvas, ...rest);
     const gl = shown ? host.glOf(canvas) : null;
     if (!shown || !gl) return shown;
     const back = shown.makeSurface(shown.imageInfo());
