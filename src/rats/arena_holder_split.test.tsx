@@ -80,13 +80,12 @@ describe('the holder split', () => {
   describe('where widths read at once, as on the web', () => {
     // Each measuring copy as wide as its text (5 px a glyph), each box as wide as the tile's inside.
     let widths: WebWidths;
-    beforeEach(
-      () =>
-        void (widths = readWidthsAtOnce(
-          () => 44,
-          (text) => 5 * text.length,
-        )),
-    );
+    beforeEach(() => {
+      widths = readWidthsAtOnce(
+        () => 44,
+        (text) => 5 * text.length,
+      );
+    });
     afterEach(() => widths.restore());
 
     it('a redraw for a new spoken label reads no width, and a new figure reads only its own line', () => {
